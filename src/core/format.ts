@@ -1,0 +1,47 @@
+/** Narrow no-break space, the French group separator. */
+export const GROUP_SEPARATOR = '\u202F';
+
+/** Rounds to the nearest whole number, halves away from zero (2.5 → 3, −2.5 → −3). */
+export function roundHalfAwayFromZero(value: number): number {
+  if (!Number.isFinite(value)) return 0;
+  const rounded = Math.round(Math.abs(value));
+  return value < 0 && rounded !== 0 ? -rounded : rounded;
+}
+
+/** A whole number with French digit groups ("#,###" under fr_FR): 1234567 → "1 234 567". */
+export function formatGrouped(amount: number): string {
+  const whole = roundHalfAwayFromZero(amount);
+  const digits = String(Math.abs(whole));
+  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, GROUP_SEPARATOR);
+  return whole < 0 ? `-${grouped}` : grouped;
+}
+
+/** An amount in XOF: "1 234 XOF" (narrow no-break space between groups, ordinary space before XOF). */
+export function formatXofGrouped(amount: number): string {
+  return `${formatGrouped(amount)} XOF`;
+}
+
+/**
+ * An amount typed by the member: plain decimal digits read as a whole number; anything else
+ * (empty, a decimal point, spaces, a sign, too many digits) counts as 0.
+ */
+export function parseTypedAmount(text: string): number {
+  if (!/^[0-9]+$/.test(text)) return 0;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : 0;
+}
+
+/** Odds with exactly two decimals and a point: 1.85, 2.00. */
+export function formatOdds(value: number): string {
+  return value.toFixed(2);
+}
+
+/** The day of an ISO 8601 text: its first 10 characters. */
+export function cutDay(iso: unknown): string {
+  return typeof iso === 'string' ? iso.slice(0, 10) : '';
+}
+
+/** Day and time of an ISO 8601 text: its first 16 characters with "T" turned into a blank. */
+export function cutDayTime(iso: unknown): string {
+  return typeof iso === 'string' ? iso.slice(0, 16).replace('T', ' ') : '';
+}

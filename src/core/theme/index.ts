@@ -1,0 +1,3 @@
+export * from './colors';
+export * from './text';
+export { paperTheme } from './paperTheme';

@@ -1,0 +1,92 @@
+import { bearerHeaders, createApiClient, isPlainObject } from '#/data/api/client';
+import { debugLog, errorText } from '#/core/log';
+
+import { deleteToken, readToken, writeToken } from './tokenStorage';
+
+/** The token of a login or registration answer: "access_token", else "token"; it must be text. */
+function extractToken(body: unknown): string | null {
+  if (!isPlainObject(body)) return null;
+  const raw = body.access_token ?? body.token;
+  if (raw === undefined || raw === null) return null;
+  if (typeof raw !== 'string') throw new Error('The session token in the answer is not a text');
+  return raw;
+}
+
+const OTP_FIELDS = { channel: 'email', target: '', purpose: '2fa' } as const;
+
+export class AuthService {
+  private readonly client = createApiClient();
+
+  /** The token, or null on any failure (logged); never raises. */
+  async login(email: string, password: string): Promise<string | null> {
+    try {
+      const response = await this.client.post('/auth/login', { email, password });
+      if (response.status !== 200 && response.status !== 201) return null;
+      return await this.storeFrom(response.data);
+    } catch (error) {
+      debugLog(`Login Error: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** The token, or null when the answer holds none. Failures reach the caller. */
+  async register(
+    email: string,
+    firstName: string,
+    lastName: string,
+    password: string,
+    referralCode?: string | null,
+  ): Promise<string | null> {
+    const body: Record<string, string> = { email, password, firstName, lastName };
+    if (referralCode) body.referralCode = referralCode;
+    const response = await this.client.post('/auth/register', body);
+    return this.storeFrom(response.data);
+  }
+
+  async logout(): Promise<void> {
+    await deleteToken();
+  }
+
+  getToken(): Promise<string | null> {
+    return readToken();
+  }
+
+  async forgotPassword(email: string): Promise<boolean> {
+    try {
+      await this.client.post('/auth/forgot-password', { email });
+      return true;
+    } catch (error) {
+      debugLog(`ForgotPassword Error: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    const headers = bearerHeaders(await readToken());
+    await this.client.patch('/auth/change-password', { currentPassword, newPassword }, { headers });
+  }
+
+  async sendOtp(): Promise<boolean> {
+    try {
+      await this.client.post('/auth/send-otp', { ...OTP_FIELDS });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async verifyOtp(code: string): Promise<boolean> {
+    try {
+      await this.client.post('/auth/verify-otp', { code, ...OTP_FIELDS });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async storeFrom(body: unknown): Promise<string | null> {
+    const token = extractToken(body);
+    if (token !== null) await writeToken(token);
+    return token;
+  }
+}

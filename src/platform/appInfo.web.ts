@@ -1,0 +1,5 @@
+import Constants from 'expo-constants';
+
+export function getVersionName(): string {
+  return Constants.expoConfig?.version ?? '1.0.0';
+}

@@ -1,0 +1,52 @@
+import { isWebUrl } from '#/platform/webUrl';
+
+/** Records what the app asked of the device: opened addresses, shared texts, copies, pictures. */
+export const fakeDevice = {
+  versionName: '1.0.0',
+  opened: [] as string[],
+  /** Addresses the launcher claims it cannot open (besides non-web schemes). */
+  unopenable: new Set<string>(),
+  shared: [] as string[],
+  shareOutcome: 'shared' as 'shared' | 'copied',
+  copied: [] as string[],
+  pickedImage: null as string | null,
+  reset() {
+    this.versionName = '1.0.0';
+    this.opened = [];
+    this.unopenable = new Set();
+    this.shared = [];
+    this.shareOutcome = 'shared';
+    this.copied = [];
+    this.pickedImage = null;
+  },
+};
+
+export const appInfo = {
+  getVersionName: () => fakeDevice.versionName,
+};
+
+export const urlLauncher = {
+  isWebUrl,
+  canOpenUrl: async (url: string) => isWebUrl(url) && !fakeDevice.unopenable.has(url),
+  openUrl: async (url: string) => {
+    if (!isWebUrl(url)) throw new Error('Only http and https addresses can be opened');
+    fakeDevice.opened.push(url);
+  },
+};
+
+export const share = {
+  shareText: async (text: string) => {
+    fakeDevice.shared.push(text);
+    return fakeDevice.shareOutcome;
+  },
+};
+
+export const clipboard = {
+  copyText: async (text: string) => {
+    fakeDevice.copied.push(text);
+  },
+};
+
+export const imagePicker = {
+  pickImage: async () => fakeDevice.pickedImage,
+};

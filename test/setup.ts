@@ -1,0 +1,27 @@
+import { setLogSink } from '#/core/log';
+
+import { fakeDevice } from './fakes/device';
+import { logLines } from './fakes/log';
+import { fakePush } from './fakes/push';
+import { fakeTokenStore } from './fakes/tokenStore';
+
+jest.mock('#/platform/tokenStore', () => require('./fakes/tokenStore'));
+jest.mock('#/platform/push', () => require('./fakes/push'));
+jest.mock('#/platform/appInfo', () => require('./fakes/device').appInfo);
+jest.mock('#/platform/urlLauncher', () => require('./fakes/device').urlLauncher);
+jest.mock('#/platform/share', () => require('./fakes/device').share);
+jest.mock('#/platform/clipboard', () => require('./fakes/device').clipboard);
+jest.mock('#/platform/imagePicker', () => require('./fakes/device').imagePicker);
+
+beforeEach(() => {
+  fakeTokenStore.reset();
+  fakePush.reset();
+  fakeDevice.reset();
+  logLines.length = 0;
+  setLogSink((line) => logLines.push(line));
+});
+
+// Requests in tests go to real loopback servers through Node's own HTTP stack.
+// eslint-disable-next-line import/first
+import axios from 'axios';
+axios.defaults.adapter = 'http';
