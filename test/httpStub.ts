@@ -73,7 +73,11 @@ export class StubServer {
   }
 
   async stop(): Promise<void> {
-    await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+    const server = this.server;
+    if (server) {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
     this.server = null;
   }
 
@@ -117,7 +121,7 @@ export class StubServer {
  * Starts a stub server for the test file and points the app's API root at it, so that services
  * created in the tests talk to it. Scripted routes and recorded requests are cleared between tests.
  */
-export function useStubServer(): StubServer {
+export function startStubServer(): StubServer {
   const stub = new StubServer();
   const original = config.apiBaseUrl;
   beforeAll(async () => {

@@ -1,5 +1,6 @@
 import { setLogSink } from '#/core/log';
 
+import { fakeBackButton } from './fakes/backButton';
 import { fakeDevice } from './fakes/device';
 import { logLines } from './fakes/log';
 import { fakePush } from './fakes/push';
@@ -12,11 +13,13 @@ jest.mock('#/platform/urlLauncher', () => require('./fakes/device').urlLauncher)
 jest.mock('#/platform/share', () => require('./fakes/device').share);
 jest.mock('#/platform/clipboard', () => require('./fakes/device').clipboard);
 jest.mock('#/platform/imagePicker', () => require('./fakes/device').imagePicker);
+jest.mock('#/platform/backButton', () => require('./fakes/backButton'));
 
 beforeEach(() => {
   fakeTokenStore.reset();
   fakePush.reset();
   fakeDevice.reset();
+  fakeBackButton.reset();
   logLines.length = 0;
   setLogSink((line) => logLines.push(line));
 });
@@ -25,3 +28,5 @@ beforeEach(() => {
 // eslint-disable-next-line import/first
 import axios from 'axios';
 axios.defaults.adapter = 'http';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -1,4 +1,4 @@
-import axios, { isAxiosError, type AxiosInstance } from 'axios';
+import { create as createAxios, isAxiosError, type AxiosInstance } from 'axios';
 
 import { config } from '#/core/config';
 
@@ -17,7 +17,7 @@ function serializeParams(params: Record<string, unknown>): string {
  * server's answer (status and decoded body) on `error.response`. No time-outs, no retries.
  */
 export function createApiClient(baseURL: string = config.apiBaseUrl): AxiosInstance {
-  return axios.create({
+  return createAxios({
     baseURL,
     maxRedirects: 5,
     responseType: 'json',

@@ -1,0 +1,100 @@
+import {
+  cutDay,
+  cutDayTime,
+  formatOdds,
+  formatXofGrouped,
+  parseTypedAmount,
+  roundHalfAwayFromZero,
+} from '#/core/format';
+
+const NNBSP = '\u202F';
+
+test.each<[number, string]>([
+  [0, '0 XOF'],
+  [5, '5 XOF'],
+  [100, '100 XOF'],
+  [999, '999 XOF'],
+  [1000, `1${NNBSP}000 XOF`],
+  [12345, `12${NNBSP}345 XOF`],
+  [1234567, `1${NNBSP}234${NNBSP}567 XOF`],
+  [-1500, `-1${NNBSP}500 XOF`],
+  [-999, '-999 XOF'],
+  [2.5, '3 XOF'],
+  [2.4, '2 XOF'],
+  [-2.5, '-3 XOF'],
+  [-0.4, '0 XOF'],
+  [999.5, `1${NNBSP}000 XOF`],
+  [750.9, '751 XOF'],
+  [Number.NaN, '0 XOF'],
+])('formatXofGrouped(%p) is %p', (amount, text) => {
+  expect(formatXofGrouped(amount)).toBe(text);
+});
+
+test('the space before XOF is an ordinary one', () => {
+  expect(formatXofGrouped(1000).slice(-4)).toBe(' XOF');
+});
+
+test.each<[string, number]>([
+  ['500', 500],
+  ['100', 100],
+  ['007', 7],
+  ['0', 0],
+  ['', 0],
+  ['100.5', 0],
+  ['100,5', 0],
+  ['1 000', 0],
+  [`1${NNBSP}000`, 0],
+  ['-5', 0],
+  ['+5', 0],
+  [' 5', 0],
+  ['5 ', 0],
+  ['5e3', 0],
+  ['0x10', 0],
+  ['abc', 0],
+  ['\u0661\u0662', 0],
+  ['9007199254740991', 9007199254740991],
+  ['9007199254740992', 0],
+  ['99999999999999999999999', 0],
+])('parseTypedAmount(%p) is %p', (text, amount) => {
+  expect(parseTypedAmount(text)).toBe(amount);
+});
+
+test.each<[number, number]>([
+  [151.5, 152],
+  [151.4, 151],
+  [0.5, 1],
+  [-0.5, -1],
+  [-2.5, -3],
+  [-2.4, -2],
+  [3, 3],
+  [0, 0],
+  [Number.NaN, 0],
+  [Number.POSITIVE_INFINITY, 0],
+])('roundHalfAwayFromZero(%p) is %p', (value, rounded) => {
+  expect(roundHalfAwayFromZero(value)).toBe(rounded);
+});
+
+test.each<[number, string]>([
+  [1.85, '1.85'],
+  [2, '2.00'],
+  [0, '0.00'],
+  [1.5, '1.50'],
+  [10.456, '10.46'],
+  [3.14159, '3.14'],
+])('formatOdds(%p) is %p', (odds, text) => {
+  expect(formatOdds(odds)).toBe(text);
+});
+
+test.each<[unknown, string, string]>([
+  ['2030-01-31T18:05:42.000Z', '2030-01-31', '2030-01-31 18:05'],
+  ['2030-01-31T18:05', '2030-01-31', '2030-01-31 18:05'],
+  ['2030-01-31', '2030-01-31', '2030-01-31'],
+  ['2030', '2030', '2030'],
+  ['', '', ''],
+  [null, '', ''],
+  [undefined, '', ''],
+  [20300131, '', ''],
+])('cutDay(%p) is %p and cutDayTime is %p', (iso, day, dayTime) => {
+  expect(cutDay(iso)).toBe(day);
+  expect(cutDayTime(iso)).toBe(dayTime);
+});

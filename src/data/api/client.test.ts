@@ -1,0 +1,173 @@
+import { AxiosError, type AxiosResponse } from 'axios';
+
+import {
+  bearerHeaders,
+  createApiClient,
+  errorStatus,
+  isPlainObject,
+  pathSegment,
+  requireObject,
+  serverMessage,
+} from '#/data/api/client';
+import { startStubServer } from '#test/httpStub';
+
+const stub = startStubServer();
+
+describe('pathSegment', () => {
+  test.each<[unknown, string]>([
+    ['b1', 'b1'],
+    ['../x', '..%2Fx'],
+    ['a/b', 'a%2Fb'],
+    ['?q', '%3Fq'],
+    ['x#y', 'x%23y'],
+    ['%2e%2e', '%252e%252e'],
+    ['a b', 'a%20b'],
+    ['...', '...'],
+    ['é', '%C3%A9'],
+    [42, '42'],
+  ])('%p → %p', (id, segment) => {
+    expect(pathSegment(id)).toBe(segment);
+  });
+
+  test.each<[unknown]>([['.'], ['..'], [''], [null], [undefined], [{ id: 'b1' }], [['b1']]])(
+    '%p is refused',
+    (id) => {
+      expect(() => pathSegment(id)).toThrow('Invalid identifier');
+    },
+  );
+});
+
+describe('small helpers', () => {
+  test.each<[string | null | undefined, Record<string, string>]>([
+    ['tok', { Authorization: 'Bearer tok' }],
+    ['', {}],
+    [null, {}],
+    [undefined, {}],
+  ])('bearerHeaders(%p)', (token, headers) => {
+    expect(bearerHeaders(token)).toEqual(headers);
+  });
+
+  test.each<[unknown, boolean]>([
+    [{}, true],
+    [{ a: 1 }, true],
+    [[], false],
+    [null, false],
+    ['x', false],
+    [3, false],
+  ])('isPlainObject(%p) is %p and requireObject follows it', (value, plain) => {
+    expect(isPlainObject(value)).toBe(plain);
+    if (plain) expect(requireObject(value, 'x')).toBe(value);
+    else expect(() => requireObject(value, 'the thing')).toThrow('Unexpected answer for the thing');
+  });
+});
+
+function httpError(status: number, data: unknown): AxiosError {
+  const response = { status, data, statusText: '', headers: {}, config: {} } as AxiosResponse;
+  return new AxiosError('Request failed', 'ERR_BAD_RESPONSE', undefined, undefined, response);
+}
+
+describe('serverMessage and errorStatus', () => {
+  test.each<[string, unknown, string | undefined, number | undefined]>([
+    [
+      'a body holding a text message',
+      httpError(400, { message: 'Montant invalide' }),
+      'Montant invalide',
+      400,
+    ],
+    ['an empty message', httpError(400, { message: '' }), '', 400],
+    ['a message that is not a text', httpError(400, { message: ['a', 'b'] }), undefined, 400],
+    ['a body without message', httpError(500, { error: 'x' }), undefined, 500],
+    ['a text body', httpError(502, 'Bad gateway'), undefined, 502],
+    ['a list body', httpError(400, [{ message: 'x' }]), undefined, 400],
+    ['a null body', httpError(404, null), undefined, 404],
+    ['no response', new AxiosError('Network Error', 'ERR_NETWORK'), undefined, undefined],
+    ['a plain Error', new Error('boom'), undefined, undefined],
+    [
+      'a look-alike object',
+      { isAxiosError: false, response: { status: 400, data: { message: 'x' } } },
+      undefined,
+      undefined,
+    ],
+    ['a text', 'boom', undefined, undefined],
+  ])('%s', (_name, error, message, status) => {
+    expect(serverMessage(error)).toBe(message);
+    expect(errorStatus(error)).toBe(status);
+  });
+
+  test('both read a real failed request', async () => {
+    stub.on('GET /x', { status: 422, json: { message: 'Pièce illisible' } });
+    const error = await createApiClient()
+      .get('/x')
+      .catch((e: unknown) => e);
+    expect(serverMessage(error)).toBe('Pièce illisible');
+    expect(errorStatus(error)).toBe(422);
+  });
+});
+
+describe('createApiClient', () => {
+  test.each([200, 201, 202, 204, 299])('status %i does not raise', async (status) => {
+    stub.on('GET /x', status === 204 ? { status } : { status, json: { ok: true } });
+    await expect(createApiClient().get('/x')).resolves.toMatchObject({ status });
+  });
+
+  test.each([300, 400, 401, 404, 409, 426, 500, 503])(
+    'status %i raises with the decoded body',
+    async (status) => {
+      stub.on('GET /x', { status, json: { message: 'non', code: status } });
+      await expect(createApiClient().get('/x')).rejects.toMatchObject({
+        response: { status, data: { message: 'non', code: status } },
+      });
+    },
+  );
+
+  test('a dropped connection raises without a response', async () => {
+    stub.on('GET /x', { destroy: true });
+    const error = await createApiClient()
+      .get('/x')
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AxiosError);
+    expect((error as AxiosError).response).toBeUndefined();
+  });
+
+  test('query parameters keep their order, are encoded, and skip missing values', async () => {
+    stub.on('GET /x', { json: {} });
+    await createApiClient().get('/x', {
+      params: { page: 1, limit: 5, skip: undefined, none: null, q: 'a&b=c d' },
+    });
+    expect(stub.single().query).toEqual([
+      ['page', '1'],
+      ['limit', '5'],
+      ['q', 'a&b=c d'],
+    ]);
+  });
+
+  test('parameters go after "&" when the path already holds a query', async () => {
+    stub.on('GET /x', { json: {} });
+    await createApiClient().get('/x?a=1', { params: { b: 2 } });
+    expect(stub.single().query).toEqual([
+      ['a', '1'],
+      ['b', '2'],
+    ]);
+  });
+
+  test('the base URL is the API root and the path follows it', async () => {
+    stub.on('GET /bets', { json: {} });
+    await createApiClient().get('/bets');
+    expect(stub.single().path).toBe('/api/bets');
+  });
+
+  test('redirects are followed up to 5 times', async () => {
+    for (let i = 0; i < 6; i += 1) {
+      stub.on(`GET /r${i}`, { status: 302, headers: { location: `${stub.url}/api/r${i + 1}` } });
+    }
+    stub.on('GET /r6', { json: { arrived: true } });
+
+    await expect(createApiClient().get('/r1')).resolves.toMatchObject({ data: { arrived: true } });
+    stub.requests.length = 0;
+    await expect(createApiClient().get('/r0')).rejects.toThrow(/redirect/i);
+  });
+
+  test('each client is its own instance', () => {
+    expect(createApiClient()).not.toBe(createApiClient());
+  });
+});

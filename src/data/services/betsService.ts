@@ -1,0 +1,114 @@
+import {
+  bearerHeaders,
+  createApiClient,
+  isPlainObject,
+  pathSegment,
+  requireObject,
+} from '#/data/api/client';
+
+import { readToken } from './tokenStorage';
+
+/** A bet as the server sends it; screens read its fields by name and check their types. */
+export type BetRecord = Record<string, unknown>;
+
+/** The home screen's sort choices; null lists the bets in the server's own order. */
+export type BetFilter = 'popular' | 'high_odds' | 'closing_soon';
+
+export type BetChoice = 'POUR' | 'CONTRE';
+
+/** The items of a list answer that are objects; anything else in it is dropped. */
+function betItems(list: unknown[]): BetRecord[] {
+  return list.filter(isPlainObject);
+}
+
+/** The public list: the body's "data" list; absent or null gives an empty list. */
+function dataList(body: unknown): BetRecord[] {
+  const { data } = requireObject(body, 'the bet list');
+  if (data === undefined || data === null) return [];
+  if (!Array.isArray(data))
+    throw new Error('Unexpected answer for the bet list: "data" is not a list');
+  return betItems(data);
+}
+
+/** The member's lists: "data" when it is a list, else the body itself when it is one, else empty. */
+function memberList(body: unknown): BetRecord[] {
+  if (isPlainObject(body) && Array.isArray(body.data)) return betItems(body.data);
+  if (Array.isArray(body)) return betItems(body);
+  return [];
+}
+
+/**
+ * The answer of an action the screens do not read: the body when it is an object, else an empty
+ * map. The server has already done the work; an odd body must not pass for a failure (the
+ * member would stake a second time).
+ */
+function answerMap(body: unknown): Record<string, unknown> {
+  return isPlainObject(body) ? body : {};
+}
+
+export class BetsService {
+  private readonly client = createApiClient();
+
+  /** Read at each request, so that a login or a logout counts from the next call on. */
+  private async _headers(): Promise<Record<string, string>> {
+    return bearerHeaders(await readToken());
+  }
+
+  /** Public: sent without a bearer header, also for a member. */
+  async getAll(filter: BetFilter | null | undefined, status: string): Promise<BetRecord[]> {
+    const params = filter ? { filter, status } : { status };
+    const response = await this.client.get('/bets', { params });
+    return dataList(response.data);
+  }
+
+  /** Public: sent without a bearer header, also for a member. */
+  async getOne(betId: string): Promise<BetRecord> {
+    const response = await this.client.get(`/bets/${pathSegment(betId)}`);
+    return requireObject(response.data, 'the bet');
+  }
+
+  async create(body: Record<string, unknown>): Promise<BetRecord> {
+    const response = await this.client.post('/bets', body, { headers: await this._headers() });
+    return answerMap(response.data);
+  }
+
+  async participate(
+    betId: string,
+    choice: BetChoice,
+    amount: number,
+  ): Promise<Record<string, unknown>> {
+    if (!Number.isSafeInteger(amount)) throw new Error('A stake must be a whole number of XOF');
+    const path = `/bets/${pathSegment(betId)}/participate`;
+    const response = await this.client.post(
+      path,
+      { choice, amount },
+      { headers: await this._headers() },
+    );
+    return answerMap(response.data);
+  }
+
+  async report(betId: string, reason: string): Promise<void> {
+    await this.client.post(
+      '/reports',
+      { target: 'BET', targetId: betId, reason },
+      { headers: await this._headers() },
+    );
+  }
+
+  async getMyCreated(): Promise<BetRecord[]> {
+    return this.memberBets('/bets/my/created');
+  }
+
+  async getMyParticipations(): Promise<BetRecord[]> {
+    return this.memberBets('/bets/my/participations');
+  }
+
+  async getMyHistory(): Promise<BetRecord[]> {
+    return this.memberBets('/bets/my/history');
+  }
+
+  private async memberBets(path: string): Promise<BetRecord[]> {
+    const response = await this.client.get(path, { headers: await this._headers() });
+    return memberList(response.data);
+  }
+}

@@ -1,0 +1,95 @@
+import {
+  Ubuntu_300Light,
+  Ubuntu_400Regular,
+  Ubuntu_500Medium,
+  Ubuntu_700Bold,
+  useFonts,
+} from '@expo-google-fonts/ubuntu';
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { debugLog, errorText } from '#/core/log';
+import { navigationRef, settleOrphanResults, type RootStackParamList } from '#/core/navigation';
+import { Black, paperTheme } from '#/core/theme';
+import { NotificationService } from '#/data/services/notificationService';
+import { installBackBridge } from '#/platform/backButton';
+import { initializeFirebase } from '#/platform/push';
+import { AppNavigator } from '#/ui/AppNavigator';
+import { SnackBarHost } from '#/ui/SnackBarHost';
+
+/** Firebase, then push set-up; any failure is only logged and the app starts without push. */
+export async function startUp(): Promise<void> {
+  try {
+    await initializeFirebase();
+    await new NotificationService().initialize();
+  } catch (error) {
+    debugLog(`Firebase initialization error: ${errorText(error)}`);
+  }
+}
+
+const navigationTheme: Theme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: Black, card: Black },
+};
+
+/** The application root: always dark, titled "Vendaro", the splash screen first. */
+export function VendaroApp({
+  initialRoute,
+  children,
+}: {
+  initialRoute?: keyof RootStackParamList;
+  children?: ReactNode;
+}) {
+  const [fontsLoaded, fontError] = useFonts({
+    Ubuntu_300Light,
+    Ubuntu_400Regular,
+    Ubuntu_500Medium,
+    Ubuntu_700Bold,
+  });
+
+  useEffect(
+    () =>
+      installBackBridge(() => {
+        if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+      }),
+    [],
+  );
+
+  if (!fontsLoaded && !fontError) return <View style={styles.blank} />;
+
+  return (
+    <SafeAreaProvider style={styles.blank}>
+      <PaperProvider theme={paperTheme}>
+        <SnackBarHost>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => 'Vendaro' }}
+            onStateChange={settleOrphanResults}
+          >
+            <StatusBar style="light" />
+            <AppNavigator initialRoute={initialRoute} />
+            {children}
+          </NavigationContainer>
+        </SnackBarHost>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Registered with the platform: runs the start-up, then shows the root. */
+export function Root() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    void startUp().then(() => setReady(true));
+  }, []);
+  return ready ? <VendaroApp /> : <View style={styles.blank} />;
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: Black },
+});

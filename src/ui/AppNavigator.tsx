@@ -1,0 +1,39 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import type { RootStackParamList } from '#/core/navigation';
+import { Black } from '#/core/theme';
+import { MainLayout } from '#/ui/MainLayout';
+import { LoginScreen } from '#/ui/screens/LoginScreen';
+import {
+  CreateBetScreen,
+  ForgotPasswordScreen,
+  MyBetsScreen,
+  NotificationsScreen,
+  ProfileScreen,
+  RegisterScreen,
+} from '#/ui/screens/placeholders';
+import { SplashScreen } from '#/ui/screens/SplashScreen';
+import { UpdateRequiredScreen } from '#/ui/screens/UpdateRequiredScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** One stack of pages; the splash comes first. */
+export function AppNavigator({ initialRoute = 'Splash' }: { initialRoute?: keyof RootStackParamList }) {
+  return (
+    <Stack.Navigator
+      initialRouteName={initialRoute}
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Black } }}
+    >
+      <Stack.Screen name="Splash" component={SplashScreen} />
+      <Stack.Screen name="UpdateRequired" component={UpdateRequiredScreen} options={{ gestureEnabled: false }} />
+      <Stack.Screen name="Main" component={MainLayout} />
+      <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="Register" component={RegisterScreen} />
+      <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+      <Stack.Screen name="Notifications" component={NotificationsScreen} />
+      <Stack.Screen name="Profile" component={ProfileScreen} />
+      <Stack.Screen name="CreateBet" component={CreateBetScreen} />
+      <Stack.Screen name="MyBets" component={MyBetsScreen} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,177 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useMemo, useState, type ComponentProps, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Path } from 'react-native-svg';
+
+import { push, type AppNavigation } from '#/core/navigation';
+import { AccentYellow, Black, Whites, appTextStyle } from '#/core/theme';
+import { useMounted } from '#/core/useMounted';
+import { requireAuth } from '#/core/utils/authGuard';
+import { HomeScreen } from '#/ui/screens/HomeScreen';
+import { LiveScreen } from '#/ui/screens/LiveScreen';
+import { AccountScreen, MyBetsScreen } from '#/ui/screens/placeholders';
+
+export const BOTTOM_BAR_HEIGHT = 64;
+const FAB_SIZE = 56;
+const NOTCH_RADIUS = FAB_SIZE / 2 + 4;
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const TABS: { label: string; icon: IconName }[] = [
+  { label: 'Accueil', icon: 'home' },
+  { label: 'Live', icon: 'sensors' },
+  { label: 'Mes Paris', icon: 'confirmation-number' },
+  { label: 'Compte', icon: 'person' },
+];
+
+const GUARDED_TABS = new Set([2, 3]);
+
+/** The bar's outline: a rectangle with a round notch around the docked centre button. */
+function notchedBarPath(width: number, height: number): string {
+  const cx = width / 2;
+  const r = NOTCH_RADIUS;
+  const dip = 5;
+  const edge = Math.sqrt(r * r - dip * dip);
+  return [
+    `M0,0 H${cx - r - 6}`,
+    `Q${cx - r},0 ${cx - edge},${dip}`,
+    `A${r},${r} 0 0 0 ${cx + edge},${dip}`,
+    `Q${cx + r},0 ${cx + r + 6},0`,
+    `H${width} V${height} H0 Z`,
+  ].join(' ');
+}
+
+/**
+ * The four tab pages above the bottom bar and its centre button. Pages are built once (the
+ * guarded ones on their first visit) and stay alive while hidden.
+ */
+export function MainLayout() {
+  const nav = useNavigation<AppNavigation>();
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const [_currentIndex, setCurrentIndex] = useState(0);
+  const [_visitedTabs, setVisitedTabs] = useState<ReadonlySet<number>>(() => new Set());
+
+  const _onTabTapped = useCallback(
+    async (index: number) => {
+      if (GUARDED_TABS.has(index)) {
+        const allowed = await requireAuth(nav, isMounted);
+        if (!allowed || !isMounted()) return;
+        setVisitedTabs((visited) => (visited.has(index) ? visited : new Set(visited).add(index)));
+      }
+      setCurrentIndex(index);
+    },
+    [nav, isMounted],
+  );
+
+  const _onCreatePressed = useCallback(async () => {
+    const allowed = await requireAuth(nav, isMounted);
+    if (allowed && isMounted()) push(nav, 'CreateBet');
+  }, [nav, isMounted]);
+
+  // Each page element is made once, so that switching tabs never rebuilds a page.
+  const home = useMemo(() => <HomeScreen />, []);
+  const live = useMemo(() => <LiveScreen />, []);
+  const myBets = useMemo(() => <MyBetsScreen />, []);
+  const account = useMemo(() => <AccountScreen />, []);
+  const _pages: (ReactNode | null)[] = [
+    home,
+    live,
+    _visitedTabs.has(2) ? myBets : null,
+    _visitedTabs.has(3) ? account : null,
+  ];
+
+  const barHeight = BOTTOM_BAR_HEIGHT + insets.bottom;
+
+  const _navItem = (index: number) => {
+    const { icon, label } = TABS[index];
+    const selected = index === _currentIndex;
+    const color = selected ? AccentYellow : Whites.w70;
+    return (
+      <Pressable
+        key={label}
+        accessibilityRole="tab"
+        accessibilityState={{ selected }}
+        onPress={() => void _onTabTapped(index)}
+        style={styles.navItem}
+      >
+        <MaterialIcons name={icon} size={24} color={color} />
+        <Text style={[styles.navLabel, selected ? styles.navLabelSelected : styles.navLabelIdle]}>
+          {label}
+        </Text>
+      </Pressable>
+    );
+  };
+
+  return (
+    <View style={styles.root}>
+      <View style={styles.body}>
+        {_pages.map((page, index) =>
+          page === null ? null : (
+            <View
+              key={TABS[index].label}
+              style={[styles.slot, index !== _currentIndex && styles.hidden]}
+              testID={`tab-page-${index}`}
+            >
+              {page}
+            </View>
+          ),
+        )}
+      </View>
+
+      <View style={[styles.bar, { height: barHeight }]} pointerEvents="box-none">
+        <Svg width={width} height={barHeight} style={StyleSheet.absoluteFill} pointerEvents="none">
+          <Path d={notchedBarPath(width, barHeight)} fill={Black} />
+        </Svg>
+        <View style={[styles.row, { height: BOTTOM_BAR_HEIGHT }]}>
+          {_navItem(0)}
+          {_navItem(1)}
+          <View style={styles.centreSpace} />
+          {_navItem(2)}
+          {_navItem(3)}
+        </View>
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Créer un pari"
+        onPress={() => void _onCreatePressed()}
+        style={({ pressed }) => [
+          styles.fab,
+          { bottom: barHeight - FAB_SIZE / 2, left: width / 2 - FAB_SIZE / 2 },
+          pressed && styles.fabPressed,
+        ]}
+      >
+        <MaterialIcons name="add" size={30} color={Black} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Black },
+  body: { flex: 1 },
+  slot: StyleSheet.absoluteFill,
+  hidden: { display: 'none' },
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  navItem: { flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%', gap: 2 },
+  centreSpace: { width: FAB_SIZE + 24 },
+  navLabel: { fontSize: 11 },
+  navLabelSelected: appTextStyle({ fontSize: 11, fontWeight: 'bold', color: AccentYellow }),
+  navLabelIdle: appTextStyle({ fontSize: 11, color: Whites.w70 }),
+  fab: {
+    position: 'absolute',
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: FAB_SIZE / 2,
+    backgroundColor: AccentYellow,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 4px 10px rgba(0, 0, 0, 0.45)',
+  },
+  fabPressed: { opacity: 0.85 },
+});

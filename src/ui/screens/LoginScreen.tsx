@@ -1,0 +1,306 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
+
+import { debugLog, errorText } from '#/core/log';
+import {
+  popWithResult,
+  push,
+  replace,
+  type AppNavigation,
+  type RootStackParamList,
+} from '#/core/navigation';
+import { AccentYellow, Black, White, Whites, appTextStyle } from '#/core/theme';
+import { useMounted } from '#/core/useMounted';
+import { AuthService } from '#/data/services/authService';
+import { NotificationService } from '#/data/services/notificationService';
+import { useSnackBar } from '#/ui/SnackBarHost';
+import { ButtonRing } from '#/ui/widgets/ProgressRing';
+
+const GLOW_BOX = 500;
+// How far the soft shadow of a glow reaches past its 500 × 500 circle (spread 50, blur 200).
+const GLOW_REACH = 340;
+const GLOW_SIZE = GLOW_BOX + 2 * GLOW_REACH;
+const ORANGE = '#FF8000';
+
+interface TextController {
+  value: string;
+  set: (text: string) => void;
+}
+
+function useTextController(initial = ''): TextController {
+  const [value, set] = useState(initial);
+  return { value, set };
+}
+
+/** A soft round glow: the blurred shadow of an empty 500 × 500 circle. */
+function _buildGlow(id: string, color: string, opacity: number, placement: object) {
+  return (
+    <View pointerEvents="none" style={[styles.glow, placement]}>
+      <Svg width={GLOW_SIZE} height={GLOW_SIZE}>
+        <Defs>
+          <RadialGradient id={id} cx="50%" cy="50%" r="50%">
+            <Stop offset="0" stopColor={color} stopOpacity={opacity} />
+            <Stop offset="0.3" stopColor={color} stopOpacity={opacity * 0.85} />
+            <Stop offset="0.5" stopColor={color} stopOpacity={opacity * 0.45} />
+            <Stop offset="0.75" stopColor={color} stopOpacity={opacity * 0.12} />
+            <Stop offset="1" stopColor={color} stopOpacity={0} />
+          </RadialGradient>
+        </Defs>
+        <Rect width={GLOW_SIZE} height={GLOW_SIZE} fill={`url(#${id})`} />
+      </Svg>
+    </View>
+  );
+}
+
+function _buildLogo() {
+  return (
+    <View style={styles.logo}>
+      <Text style={styles.logoWord}>vendaro</Text>
+      <MaterialIcons name="front-hand" size={32} color={AccentYellow} />
+    </View>
+  );
+}
+
+function _buildNativeTextField(
+  controller: TextController,
+  placeholder: string,
+  label: string,
+  { isPassword = false }: { isPassword?: boolean } = {},
+) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      <View>
+        {controller.value === '' ? (
+          <Text style={styles.placeholder} pointerEvents="none" numberOfLines={1}>
+            {placeholder}
+          </Text>
+        ) : null}
+        <TextInput
+          accessibilityLabel={label}
+          value={controller.value}
+          onChangeText={controller.set}
+          secureTextEntry={isPassword}
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          keyboardType="default"
+          underlineColorAndroid="transparent"
+          selectionColor={AccentYellow}
+          style={styles.input}
+        />
+      </View>
+    </View>
+  );
+}
+
+function _buildNativeGradientButton(label: string, loading: boolean, onPress: () => void) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: loading, busy: loading }}
+      disabled={loading}
+      onPress={onPress}
+      style={({ pressed }) => [styles.gradientShadow, pressed && styles.pressed]}
+    >
+      <LinearGradient
+        colors={[AccentYellow, ORANGE]}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={styles.gradient}
+      >
+        {loading ? (
+          <ButtonRing color={Black} />
+        ) : (
+          <Text style={styles.gradientLabel}>{label}</Text>
+        )}
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+function _buildGoogleButton() {
+  return (
+    <Pressable accessibilityRole="button" style={styles.google} onPress={() => {}}>
+      <MaterialIcons name="g-mobiledata" size={28} color="#191C1F" />
+      <Text style={styles.googleLabel}>Google</Text>
+    </Pressable>
+  );
+}
+
+/** Sign-in with e-mail and password. */
+export function LoginScreen() {
+  const nav = useNavigation<AppNavigation>();
+  const route = useRoute<RouteProp<RootStackParamList, 'Login'>>();
+  const isMounted = useMounted();
+  const showSnackBar = useSnackBar();
+  const _emailController = useTextController();
+  const _passwordController = useTextController();
+  const [_loading, setLoading] = useState(false);
+  const [_authService] = useState(() => new AuthService());
+
+  const _handleLogin = async () => {
+    setLoading(true);
+    const email = _emailController.value.trim();
+    const password = _passwordController.value.trim();
+    const token = await _authService.login(email, password);
+    if (!isMounted()) return;
+    setLoading(false);
+    if (!token) {
+      showSnackBar('Email ou mot de passe incorrect');
+      return;
+    }
+    // The member is signed in even when push set-up fails (the web has no push): log it and go on.
+    try {
+      await new NotificationService().initialize();
+    } catch (error) {
+      debugLog(`Firebase initialization error: ${errorText(error)}`);
+    }
+    if (!isMounted()) return;
+    if (nav.canGoBack()) popWithResult(nav, route.params, true);
+    else replace(nav, 'Main');
+  };
+
+  return (
+    <View style={styles.page}>
+      {_buildGlow('glow-yellow', '#EBCD36', 0.5, {
+        top: -200 - GLOW_REACH,
+        right: -200 - GLOW_REACH,
+      })}
+      {_buildGlow('glow-blue', '#366DEB', 0.3, {
+        left: -200 - GLOW_REACH,
+        bottom: -200 - GLOW_REACH,
+      })}
+      <SafeAreaView style={styles.safe}>
+        <KeyboardAvoidingView
+          style={styles.safe}
+          behavior={Platform.OS === 'web' ? undefined : 'padding'}
+        >
+          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+            {_buildLogo()}
+            <Text style={styles.title}>{'CONNECTEZ-VOUS\nMAINTENANT'}</Text>
+            {_buildNativeTextField(_emailController, 'exemple@email.com', 'Entrer votre e-mail')}
+            {_buildNativeTextField(_passwordController, '************', 'Mot de passe', {
+              isPassword: true,
+            })}
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => push(nav, 'ForgotPassword')}
+              style={styles.forgot}
+            >
+              <Text style={styles.forgotLabel}>Mot de passe Oublié ?</Text>
+            </Pressable>
+            {_buildNativeGradientButton('Je me connecte', _loading, () => void _handleLogin())}
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => push(nav, 'Register')}
+              style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
+            >
+              <Text style={styles.outlinedLabel}>Créer un compte</Text>
+            </Pressable>
+            <View style={styles.separator}>
+              <View style={styles.line} />
+              <Text style={styles.separatorLabel}>Ou utiliser</Text>
+              <View style={styles.line} />
+            </View>
+            {_buildGoogleButton()}
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Black, overflow: 'hidden' },
+  glow: { position: 'absolute', width: GLOW_SIZE, height: GLOW_SIZE },
+  safe: { flex: 1 },
+  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32, gap: 18 },
+  logo: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6 },
+  logoWord: appTextStyle({ color: White, fontWeight: 'bold', fontSize: 32 }),
+  title: appTextStyle({
+    color: White,
+    fontWeight: '900',
+    fontSize: 28,
+    letterSpacing: 1,
+    height: 1.1,
+    textAlign: 'center',
+    marginBottom: 8,
+  }),
+  field: {
+    height: 55,
+    borderWidth: 1,
+    borderColor: White,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.2)',
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+  },
+  fieldLabel: appTextStyle({ color: Whites.w70, fontSize: 11 }),
+  placeholder: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    color: Whites.w24,
+    fontSize: 14,
+    textAlignVertical: 'center',
+    lineHeight: 24,
+  },
+  input: {
+    ...appTextStyle({ color: White, fontSize: 16 }),
+    height: 24,
+    padding: 0,
+    margin: 0,
+    borderWidth: 0,
+    outlineStyle: 'none',
+  } as object,
+  forgot: { alignSelf: 'center', paddingVertical: 2 },
+  forgotLabel: appTextStyle({ color: White, fontSize: 14, textDecorationLine: 'underline' }),
+  gradientShadow: {
+    height: 50,
+    borderRadius: 12,
+    boxShadow: '0px 4px 10px rgba(255, 128, 0, 0.3)',
+  },
+  gradient: { flex: 1, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  gradientLabel: appTextStyle({ color: Black, fontWeight: 'bold', fontSize: 16 }),
+  pressed: { opacity: 0.85 },
+  outlined: {
+    height: 50,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Whites.w24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlinedLabel: appTextStyle({ color: White, fontSize: 16 }),
+  separator: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  line: { flex: 1, height: 1, backgroundColor: 'rgba(255, 255, 255, 0.1)' },
+  separatorLabel: appTextStyle({ color: Whites.w38, fontSize: 12 }),
+  google: {
+    height: 50,
+    borderRadius: 12,
+    backgroundColor: White,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  googleLabel: appTextStyle({ color: '#191C1F', fontWeight: 'bold', fontSize: 16 }),
+});

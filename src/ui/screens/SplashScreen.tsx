@@ -1,0 +1,127 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { replace, type AppNavigation } from '#/core/navigation';
+import { AccentYellow, Black, DialogSurface, White, Whites } from '#/core/theme';
+import { useMounted } from '#/core/useMounted';
+import { VersionService } from '#/data/services/versionService';
+import { getVersionName } from '#/platform/appInfo';
+import { addBackHandler } from '#/platform/backButton';
+import { canOpenUrl, openUrl } from '#/platform/urlLauncher';
+
+const SPLASH_ART = require('../../../assets/splash_screen.svg');
+export const SPLASH_WAIT_MS = 2000;
+
+interface RecommendedUpdate {
+  downloadUrl: string;
+  latestVersion: string;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The start artwork, then the version gate: forced update, recommended update, or the app. */
+export function SplashScreen() {
+  const nav = useNavigation<AppNavigation>();
+  const isMounted = useMounted();
+  const [versionService] = useState(() => new VersionService());
+  const [dialog, setDialog] = useState<RecommendedUpdate | null>(null);
+  const closeDialogRef = useRef<(() => void) | null>(null);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+
+    const _showRecommendedUpdateDialog = (downloadUrl: string, latestVersion: string) =>
+      new Promise<void>((resolve) => {
+        closeDialogRef.current = () => {
+          closeDialogRef.current = null;
+          setDialog(null);
+          resolve();
+        };
+        setDialog({ downloadUrl, latestVersion });
+      });
+
+    const _initializeApp = async () => {
+      const version = getVersionName();
+      await wait(SPLASH_WAIT_MS);
+      const result = await versionService.checkVersion(version);
+      if (!isMounted()) return;
+      if (result?.forceUpdate) {
+        replace(nav, 'UpdateRequired', {
+          downloadUrl: result.downloadUrl,
+          latestVersion: result.latestVersion,
+        });
+        return;
+      }
+      if (result?.recommendedUpdate) {
+        await _showRecommendedUpdateDialog(result.downloadUrl, result.latestVersion);
+        if (!isMounted()) return;
+      }
+      replace(nav, 'Main');
+    };
+
+    void _initializeApp();
+  }, [nav, isMounted, versionService]);
+
+  // The back action closes the dialog, like a tap outside it.
+  useEffect(() => {
+    if (!dialog) return undefined;
+    return addBackHandler(() => {
+      closeDialogRef.current?.();
+      return true;
+    });
+  }, [dialog]);
+
+  const closeDialog = () => closeDialogRef.current?.();
+
+  const onUpdate = async (downloadUrl: string) => {
+    try {
+      if (await canOpenUrl(downloadUrl)) await openUrl(downloadUrl);
+    } catch {
+      // Nothing to tell: the dialog closes either way.
+    }
+    if (isMounted()) closeDialog();
+  };
+
+  return (
+    <View style={styles.page}>
+      <Image source={SPLASH_ART} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} />
+      <Portal>
+        <Dialog visible={dialog !== null} onDismiss={closeDialog} style={styles.dialog}>
+          <Dialog.Title style={styles.title}>Mise à jour disponible</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.body}>
+              {`La version ${dialog?.latestVersion ?? ''} d'Vendaro est disponible. Mets à jour pour profiter des dernières nouveautés.`}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={closeDialog} textColor={Whites.w60}>
+              Plus tard
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor={AccentYellow}
+              textColor={Black}
+              labelStyle={styles.updateLabel}
+              onPress={() => dialog && void onUpdate(dialog.downloadUrl)}
+            >
+              Mettre à jour
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Black },
+  dialog: { backgroundColor: DialogSurface },
+  title: { color: White, fontWeight: 'bold' },
+  body: { color: Whites.w70, fontSize: 14, lineHeight: 14 * 1.4 },
+  updateLabel: { fontWeight: 'bold' },
+});

@@ -1,0 +1,23 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { AccentYellow } from '#/core/theme';
+
+/** The page or list loading ring: `AccentYellow`, centred. */
+export function ProgressRing({ fill = true }: { fill?: boolean }) {
+  return (
+    <View style={fill ? styles.fill : styles.inline} testID="progress-ring">
+      <ActivityIndicator color={AccentYellow} size={36} accessibilityLabel="Chargement" />
+    </View>
+  );
+}
+
+/** The small ring (20 by 20, stroke 2) that takes a busy button's label. */
+export function ButtonRing({ color }: { color: string }) {
+  return <ActivityIndicator color={color} size={20} testID="button-ring" accessibilityLabel="Chargement" />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  inline: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+});
