@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '#/core/navigation';
 import { Black } from '#/core/theme';
 import { MainLayout } from '#/ui/MainLayout';
+import { BetDetailScreen } from '#/ui/screens/BetDetailScreen';
 import { LoginScreen } from '#/ui/screens/LoginScreen';
 import {
   CreateBetScreen,
@@ -34,6 +35,7 @@ export function AppNavigator({ initialRoute = 'Splash' }: { initialRoute?: keyof
       <Stack.Screen name="Profile" component={ProfileScreen} />
       <Stack.Screen name="CreateBet" component={CreateBetScreen} />
       <Stack.Screen name="MyBets" component={MyBetsScreen} />
+      <Stack.Screen name="BetDetail" component={BetDetailScreen} />
     </Stack.Navigator>
   );
 }

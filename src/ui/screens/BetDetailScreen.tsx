@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+export function BetDetailScreen() {
+  return <PlaceholderScreen title="Détail du pari" />;
+}
