@@ -3,6 +3,7 @@ import {
   cutDayTime,
   formatOdds,
   formatXofGrouped,
+  toNumber,
   parseTypedAmount,
   roundHalfAwayFromZero,
 } from '#/core/format';
@@ -97,4 +98,24 @@ test.each<[unknown, string, string]>([
 ])('cutDay(%p) is %p and cutDayTime is %p', (iso, day, dayTime) => {
   expect(cutDay(iso)).toBe(day);
   expect(cutDayTime(iso)).toBe(dayTime);
+});
+
+describe('toNumber', () => {
+  test.each<[unknown, number]>([
+    [12, 12],
+    [1.85, 1.85],
+    ['1.5', 1.5],
+    [' 42 ', 42],
+    ['', 0],
+    ['abc', 0],
+    ['1,5', 0],
+    [null, 0],
+    [undefined, 0],
+    [true, 0],
+    [{}, 0],
+    [Number.NaN, 0],
+    [Number.POSITIVE_INFINITY, 0],
+  ])('%p → %p', (value, expected) => {
+    expect(toNumber(value)).toBe(expected);
+  });
 });

@@ -45,3 +45,16 @@ export function cutDay(iso: unknown): string {
 export function cutDayTime(iso: unknown): string {
   return typeof iso === 'string' ? iso.slice(0, 16).replace('T', ' ') : '';
 }
+
+/**
+ * A number from a server field: the value itself when it is a finite number, else its text read
+ * as a number (integer or decimal), else 0 (absent, empty, not numeric).
+ */
+export function toNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value.trim());
+    return Number.isFinite(parsed) ? parsed : 0;
+  }
+  return 0;
+}
