@@ -95,6 +95,7 @@ export function MainLayout() {
         key={label}
         accessibilityRole="tab"
         accessibilityState={{ selected }}
+        aria-selected={selected}
         onPress={() => void _onTabTapped(index)}
         style={styles.navItem}
       >

@@ -1,0 +1,66 @@
+import { expect, openApp, setVersions, signIn, tab, test } from './fixtures';
+
+test('start-up reaches the main layout, where a guest sees "Connexion"', async ({ page }) => {
+  await openApp(page);
+  await expect(tab(page, 'Accueil')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('Connexion', { exact: true })).toBeVisible();
+  await expect(page).toHaveTitle('Vendaro');
+});
+
+test('a forced update shows "Mise à jour requise", and the browser back does not leave it', async ({
+  page,
+  request,
+}) => {
+  await setVersions(request, { minVersion: '2.0.0', latestVersion: '2.0.0' });
+  await page.goto('/');
+  await expect(page.getByText('Mise à jour requise')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Version minimum : 2.0.0')).toBeVisible();
+  await page.goBack();
+  await page.waitForTimeout(500);
+  await expect(page.getByText('Mise à jour requise')).toBeVisible();
+  await expect(page.getByText('Mise à jour disponible')).toHaveCount(0);
+});
+
+test('a recommended update shows its dialog, and "Plus tard" goes on to the main layout', async ({
+  page,
+  request,
+}) => {
+  await setVersions(request, { latestVersion: '1.3.0' });
+  await page.goto('/');
+  await expect(page.getByText('Mise à jour disponible')).toBeVisible({ timeout: 15_000 });
+  await expect(
+    page.getByText(
+      "La version 1.3.0 d'Vendaro est disponible. Mets à jour pour profiter des dernières nouveautés.",
+    ),
+  ).toBeVisible();
+  await page.getByText('Plus tard').click();
+  await expect(tab(page, 'Accueil')).toBeVisible();
+  await expect(page.getByText('Mise à jour disponible')).toHaveCount(0);
+});
+
+test('a guest tapping "Mes Paris" signs in and lands on "Mes Paris" with the member actions', async ({
+  page,
+}) => {
+  await openApp(page);
+  await tab(page, 'Mes Paris').click();
+  await expect(page.getByRole('button', { name: 'Je me connecte' })).toBeVisible();
+
+  // Backing out of the login page keeps "Accueil".
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Je me connecte' })).toHaveCount(0);
+  await expect(tab(page, 'Accueil')).toHaveAttribute('aria-selected', 'true');
+
+  await tab(page, 'Mes Paris').click();
+  await signIn(page);
+  await expect(tab(page, 'Mes Paris')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: 'Notifications' }).last()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Mon profil' }).last()).toBeVisible();
+});
+
+test('a wrong password shows "Email ou mot de passe incorrect"', async ({ page }) => {
+  await openApp(page);
+  await page.getByText('Connexion', { exact: true }).click();
+  await signIn(page, 'demo@vendaro.app', 'not-the-password');
+  await expect(page.getByText('Email ou mot de passe incorrect')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Je me connecte' })).toBeVisible();
+});
