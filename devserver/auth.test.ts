@@ -1,0 +1,329 @@
+import assert from 'node:assert/strict';
+import { after, beforeEach, describe, test } from 'node:test';
+
+import { DEMO, startServer, type TestServer } from './testing';
+
+let server: TestServer;
+beforeEach(() => {
+  server = startServer();
+});
+after(() => server.app.close());
+
+describe('login', () => {
+  test('answers 201 with a fresh opaque token that opens member endpoints', async () => {
+    const first = await server.call('POST', '/api/auth/login', { body: DEMO });
+    const second = await server.call('POST', '/api/auth/login', {
+      body: { ...DEMO, email: ' Demo@Vendaro.APP ' },
+    });
+    assert.equal(first.status, 201);
+    assert.deepEqual(Object.keys(first.body), ['access_token']);
+    assert.match(first.body.access_token, /^[\w-]{40,}$/);
+    assert.notEqual(first.body.access_token, second.body.access_token);
+    const me = await server.call('GET', '/api/users/me', { token: second.body.access_token });
+    assert.equal(me.status, 200);
+    assert.equal(me.body.email, DEMO.email);
+  });
+
+  const wrongPairs: [string, unknown][] = [
+    ['wrong password', { email: DEMO.email, password: 'Demo1234' }],
+    ['unknown e-mail', { email: 'personne@vendaro.app', password: DEMO.password }],
+    [
+      'seeded creator without a password',
+      { email: 'moussa.ndiaye@vendaro.app', password: DEMO.password },
+    ],
+  ];
+  for (const [name, body] of wrongPairs) {
+    test(`401 for a ${name}`, async () => {
+      const { status, body: answer } = await server.call('POST', '/api/auth/login', { body });
+      assert.equal(status, 401);
+      assert.deepEqual(answer, { message: 'Email ou mot de passe incorrect' });
+    });
+  }
+
+  const badBodies: [string, unknown][] = [
+    ['no body', undefined],
+    ['no password', { email: DEMO.email }],
+    ['empty e-mail', { email: '', password: DEMO.password }],
+    ['a number as password', { email: DEMO.email, password: 1234 }],
+    ['a list', [DEMO.email, DEMO.password]],
+  ];
+  for (const [name, body] of badBodies) {
+    test(`400 with ${name}`, async () => {
+      const { status, body: answer } = await server.call('POST', '/api/auth/login', { body });
+      assert.equal(status, 400);
+      assert.equal(typeof answer.message, 'string');
+    });
+  }
+
+  test('malformed JSON gives 400 with a message', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"email": ',
+    });
+    assert.equal(response.statusCode, 400);
+    assert.equal(typeof response.json().message, 'string');
+  });
+});
+
+describe('member endpoints without a valid bearer token', () => {
+  const endpoints: [string, string, unknown?][] = [
+    ['GET', '/api/users/me'],
+    ['GET', '/api/users/me/referral'],
+    ['GET', '/api/wallet/balance'],
+    ['GET', '/api/wallet/transactions'],
+    ['GET', '/api/bets/my/created'],
+    ['GET', '/api/bets/my/participations'],
+    ['GET', '/api/bets/my/history'],
+    [
+      'POST',
+      '/api/bets',
+      { title: 'Un titre assez long ?', description: '', closingDate: '2030-01-01T10:00:00.000' },
+    ],
+    ['POST', '/api/bets/bet-001/participate', { choice: 'POUR', amount: 1000 }],
+    ['POST', '/api/reports', { target: 'BET', targetId: 'bet-001', reason: 'Spam' }],
+    ['POST', '/api/users/fcm-token', { token: 'device' }],
+    [
+      'PATCH',
+      '/api/auth/change-password',
+      { currentPassword: DEMO.password, newPassword: 'Nouveau123!' },
+    ],
+  ];
+  const headers: [string, Record<string, string>][] = [
+    ['no header', {}],
+    ['an unknown token', { authorization: 'Bearer not-a-real-token' }],
+    ['another scheme', { authorization: 'Basic ZGVtbzpkZW1v' }],
+  ];
+  for (const [method, url, payload] of endpoints) {
+    test(`${method} ${url} answers 401`, async () => {
+      for (const [, header] of headers) {
+        const response = await server.app.inject({
+          method: method as 'GET',
+          url,
+          headers: header,
+          payload: payload as object,
+        });
+        assert.equal(response.statusCode, 401, JSON.stringify(header));
+        assert.equal(typeof response.json().message, 'string');
+      }
+    });
+  }
+});
+
+describe('register', () => {
+  const valid = {
+    email: 'Moussa.Fall@example.sn',
+    password: 'Teranga2025',
+    firstName: 'Moussa',
+    lastName: 'Fall',
+  };
+
+  test('creates the member and signs them in', async () => {
+    const { status, body } = await server.call('POST', '/api/auth/register', { body: valid });
+    assert.equal(status, 201);
+    assert.equal(typeof body.access_token, 'string');
+    assert.equal(body.user.email, 'moussa.fall@example.sn');
+    assert.equal(body.user.initials, 'MF');
+    assert.equal(body.user.walletBalance, 0);
+    const me = await server.call('GET', '/api/users/me', { token: body.access_token });
+    assert.equal(me.body.id, body.user.id);
+    await server.login(valid.email, valid.password);
+  });
+
+  test('409 when the e-mail is taken, whatever its case', async () => {
+    const { status, body } = await server.call('POST', '/api/auth/register', {
+      body: { ...valid, email: 'DEMO@vendaro.app' },
+    });
+    assert.equal(status, 409);
+    assert.equal(typeof body.message, 'string');
+  });
+
+  const invalid: [string, object][] = [
+    ['an invalid e-mail', { email: 'moussa.fall' }],
+    ['a password under 8 characters', { password: 'Court1!' }],
+    ['an empty first name', { firstName: '' }],
+    ['a blank last name', { lastName: '   ' }],
+    ['a number as name', { firstName: 42 }],
+    ['an unknown referral code', { referralCode: 'NOPE000' }],
+  ];
+  for (const [name, change] of invalid) {
+    test(`400 for ${name}`, async () => {
+      const { status, body } = await server.call('POST', '/api/auth/register', {
+        body: { ...valid, ...change },
+      });
+      assert.equal(status, 400);
+      assert.equal(typeof body.message, 'string');
+      assert.equal((await server.call('POST', '/api/auth/login', { body: valid })).status, 401);
+    });
+  }
+
+  test("a sponsor's code (any case) counts on the sponsor's referral record", async () => {
+    const token = await server.login();
+    const before = (await server.call('GET', '/api/users/me/referral', { token })).body.registered;
+    const { status } = await server.call('POST', '/api/auth/register', {
+      body: { ...valid, referralCode: 'awa2025' },
+    });
+    assert.equal(status, 201);
+    assert.equal(
+      (await server.call('GET', '/api/users/me/referral', { token })).body.registered,
+      before + 1,
+    );
+  });
+});
+
+describe('forgot-password', () => {
+  test('mails a reset link to a known member, with the same answer as for an unknown address', async () => {
+    const known = await server.call('POST', '/api/auth/forgot-password', {
+      body: { email: DEMO.email },
+    });
+    const unknown = await server.call('POST', '/api/auth/forgot-password', {
+      body: { email: 'inconnu@vendaro.app' },
+    });
+    assert.equal(known.status, 200);
+    assert.deepEqual(known.body, unknown.body);
+    assert.equal(typeof known.body.message, 'string');
+    assert.equal(server.mails.length, 1);
+    assert.match(
+      server.mails[0],
+      /demo@vendaro\.app.*http:\/\/127\.0\.0\.1:8787\/reinitialiser-mot-de-passe\?token=[\w-]+/,
+    );
+  });
+
+  test('400 for a malformed address', async () => {
+    assert.equal(
+      (
+        await server.call('POST', '/api/auth/forgot-password', {
+          body: { email: 'pas-une-adresse' },
+        })
+      ).status,
+      400,
+    );
+    assert.equal(server.mails.length, 0);
+  });
+});
+
+describe('change-password', () => {
+  test('replaces the password', async () => {
+    const token = await server.login();
+    const body = { currentPassword: DEMO.password, newPassword: 'Nouveau2026!' };
+    const { status } = await server.call('PATCH', '/api/auth/change-password', { token, body });
+    assert.equal(status, 200);
+    await server.login(DEMO.email, 'Nouveau2026!');
+    assert.equal((await server.call('POST', '/api/auth/login', { body: DEMO })).status, 401);
+  });
+
+  const refused: [string, object, string][] = [
+    [
+      'a wrong current password',
+      { currentPassword: 'Faux1234!', newPassword: 'Nouveau2026!' },
+      'Mot de passe actuel incorrect',
+    ],
+    [
+      'a short new password',
+      { currentPassword: DEMO.password, newPassword: 'court' },
+      'Le nouveau mot de passe doit contenir au moins 8 caractères',
+    ],
+    ['no current password', { newPassword: 'Nouveau2026!' }, 'Mot de passe actuel requis'],
+  ];
+  for (const [name, body, message] of refused) {
+    test(`400 for ${name}`, async () => {
+      const token = await server.login();
+      const answer = await server.call('PATCH', '/api/auth/change-password', { token, body });
+      assert.equal(answer.status, 400);
+      assert.equal(answer.body.message, message);
+      await server.login();
+    });
+  }
+});
+
+describe('one-time codes', () => {
+  const request = { channel: 'email', target: '', purpose: '2fa' };
+  const sentCode = () => /(\d{6})/.exec(server.mails.at(-1) ?? '')?.[1];
+
+  test('the mailed code is accepted once', async () => {
+    assert.equal((await server.call('POST', '/api/auth/send-otp', { body: request })).status, 200);
+    const code = sentCode();
+    assert.ok(code);
+    const verify = () =>
+      server.call('POST', '/api/auth/verify-otp', { body: { code, ...request } });
+    assert.equal((await verify()).status, 200);
+    assert.equal((await verify()).status, 400);
+  });
+
+  test('a new code replaces the pending one, and a wrong code is refused', async () => {
+    await server.call('POST', '/api/auth/send-otp', { body: request });
+    const first = sentCode();
+    await server.call('POST', '/api/auth/send-otp', { body: request });
+    const second = sentCode();
+    const wrong = second === '000000' ? '111111' : '000000';
+    for (const code of [wrong, first === second ? wrong : first]) {
+      assert.equal(
+        (await server.call('POST', '/api/auth/verify-otp', { body: { code, ...request } })).status,
+        400,
+      );
+    }
+    assert.equal(
+      (await server.call('POST', '/api/auth/verify-otp', { body: { code: second, ...request } }))
+        .status,
+      200,
+    );
+  });
+
+  test('the code expires after 10 minutes, and five wrong tries cancel it', async () => {
+    await server.call('POST', '/api/auth/send-otp', { body: request });
+    server.advance(10 * 60_000);
+    assert.equal(
+      (
+        await server.call('POST', '/api/auth/verify-otp', {
+          body: { code: sentCode(), ...request },
+        })
+      ).status,
+      400,
+    );
+
+    await server.call('POST', '/api/auth/send-otp', { body: request });
+    const code = sentCode()!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++)
+      await server.call('POST', '/api/auth/verify-otp', { body: { code: wrong, ...request } });
+    assert.equal(
+      (await server.call('POST', '/api/auth/verify-otp', { body: { code, ...request } })).status,
+      400,
+    );
+  });
+
+  const badRequests: [string, string, object][] = [
+    ['send-otp', 'an unknown channel', { ...request, channel: 'pigeon' }],
+    ['send-otp', 'no purpose', { channel: 'email', target: '' }],
+    ['verify-otp', 'no code', { ...request }],
+    ['verify-otp', 'a numeric code', { ...request, code: 123456 }],
+  ];
+  for (const [endpoint, name, body] of badRequests) {
+    test(`${endpoint} refuses ${name}`, async () => {
+      assert.equal((await server.call('POST', `/api/auth/${endpoint}`, { body })).status, 400);
+    });
+  }
+});
+
+describe('device token registration', () => {
+  test('records the token on the member', async () => {
+    const token = await server.login();
+    const { status, body } = await server.call('POST', '/api/users/fcm-token', {
+      token,
+      body: { token: 'fcm-device-1' },
+    });
+    assert.equal(status, 200);
+    assert.deepEqual(body, { success: true });
+  });
+
+  for (const body of [{}, { token: '' }, { token: 42 }]) {
+    test(`400 for ${JSON.stringify(body)}`, async () => {
+      const token = await server.login();
+      assert.equal(
+        (await server.call('POST', '/api/users/fcm-token', { token, body })).status,
+        400,
+      );
+    });
+  }
+});

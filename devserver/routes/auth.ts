@@ -1,0 +1,139 @@
+import type { FastifyInstance } from 'fastify';
+
+import { hashPassword, optionalMember, requireMember, verifyPassword } from '../auth';
+import type { AppContext } from '../context';
+import {
+  ApiError,
+  badRequest,
+  optionalText,
+  originOf,
+  requireEmail,
+  requireObject,
+  requireText,
+} from '../http';
+import { ownUserRecord } from '../records';
+
+const MIN_PASSWORD = 8;
+const MAX_PASSWORD = 200;
+const OTP_CHANNELS = ['email', 'sms'];
+
+function newPassword(value: unknown, message: string): string {
+  if (typeof value !== 'string' || value.length < MIN_PASSWORD || value.length > MAX_PASSWORD) {
+    throw badRequest(message);
+  }
+  return value;
+}
+
+export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { store } = ctx;
+
+  api.post('/auth/login', async (request, reply) => {
+    const body = requireObject(request.body);
+    const { email, password } = body;
+    if (typeof email !== 'string' || !email.trim() || typeof password !== 'string' || !password) {
+      throw badRequest('E-mail et mot de passe requis');
+    }
+    if (password.length > MAX_PASSWORD) throw new ApiError(401, 'Email ou mot de passe incorrect');
+    const member = store.memberByEmail(email.trim());
+    const matches = await verifyPassword(password, member?.passwordHash ?? null);
+    if (!member || !matches) throw new ApiError(401, 'Email ou mot de passe incorrect');
+    reply.code(201);
+    return { access_token: store.openSession(member.id) };
+  });
+
+  api.post('/auth/register', async (request, reply) => {
+    const body = requireObject(request.body);
+    const email = requireEmail(body.email);
+    const password = newPassword(
+      body.password,
+      'Le mot de passe doit contenir au moins 8 caractères',
+    );
+    const firstName = requireText(body.firstName, 'Prénom requis', 50);
+    const lastName = requireText(body.lastName, 'Nom requis', 50);
+    const code = optionalText(body.referralCode, 'Code de parrainage invalide', 30);
+    const sponsor = code ? store.memberByReferralCode(code) : undefined;
+    if (code && !sponsor) throw badRequest('Code de parrainage inconnu');
+
+    const taken = () => {
+      if (store.memberByEmail(email))
+        throw new ApiError(409, 'Un compte existe déjà avec cette adresse e-mail');
+    };
+    taken();
+    const passwordHash = await hashPassword(password);
+    taken(); // the same address may have been registered while hashing
+
+    const member = store.addMember(
+      { email, passwordHash, firstName, lastName, referredBy: sponsor?.id },
+      ctx.now(),
+    );
+    reply.code(201);
+    return {
+      access_token: store.openSession(member.id),
+      user: ownUserRecord(member, store, originOf(request)),
+    };
+  });
+
+  api.post('/auth/forgot-password', async (request) => {
+    const email = requireEmail(requireObject(request.body).email);
+    const member = store.memberByEmail(email);
+    if (member) {
+      const token = store.issueResetToken(member, ctx.now());
+      const link = `${ctx.publicOrigin()}/reinitialiser-mot-de-passe?token=${token}`;
+      store.outbox.resetEmail = email;
+      store.outbox.resetLink = link;
+      ctx.mail(
+        `[mail] À ${email} : lien de réinitialisation du mot de passe (valable 1 h) : ${link}`,
+      );
+    }
+    // Same answer whether the address is known or not.
+    return {
+      message:
+        'Si un compte existe pour cette adresse, un lien de réinitialisation vient d’être envoyé.',
+    };
+  });
+
+  api.patch('/auth/change-password', async (request) => {
+    const member = requireMember(store, request);
+    const body = requireObject(request.body);
+    const current = body.currentPassword;
+    if (typeof current !== 'string' || !current || current.length > MAX_PASSWORD) {
+      throw badRequest('Mot de passe actuel requis');
+    }
+    const next = newPassword(
+      body.newPassword,
+      'Le nouveau mot de passe doit contenir au moins 8 caractères',
+    );
+    if (!(await verifyPassword(current, member.passwordHash)))
+      throw badRequest('Mot de passe actuel incorrect');
+    if (next === current)
+      throw badRequest('Le nouveau mot de passe doit être différent de l’actuel');
+    member.passwordHash = await hashPassword(next);
+    return { message: 'Mot de passe modifié' };
+  });
+
+  api.post('/auth/send-otp', async (request) => {
+    const member = optionalMember(store, request);
+    const body = requireObject(request.body);
+    if (typeof body.channel !== 'string' || !OTP_CHANNELS.includes(body.channel))
+      throw badRequest('Canal invalide');
+    const target = optionalText(body.target, 'Destinataire invalide', 254);
+    const purpose = requireText(body.purpose, 'Motif invalide', 50);
+
+    const code = store.issueCode(
+      { memberId: member?.id, channel: body.channel, target, purpose },
+      ctx.now(),
+    );
+    const recipient = target || member?.email || 'destinataire non précisé';
+    ctx.mail(`[mail] Code de vérification (${recipient}) : ${code}, valable 10 minutes`);
+    return { message: 'Code envoyé' };
+  });
+
+  api.post('/auth/verify-otp', async (request) => {
+    const member = optionalMember(store, request);
+    const { code } = requireObject(request.body);
+    if (typeof code !== 'string' || !/^\d{6}$/.test(code.trim())) throw badRequest('Code invalide');
+    if (!store.checkCode(code.trim(), member, ctx.now()))
+      throw badRequest('Code invalide ou expiré');
+    return { message: 'Code vérifié', verified: true };
+  });
+}

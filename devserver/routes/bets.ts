@@ -1,0 +1,144 @@
+import type { FastifyInstance } from 'fastify';
+
+import { requireMember } from '../auth';
+import type { AppContext } from '../context';
+import {
+  badRequest,
+  notFound,
+  optionalText,
+  originOf,
+  queryParam,
+  requireObject,
+  requireText,
+} from '../http';
+import { betRecord } from '../records';
+import { DEFAULT_CATEGORY } from '../seed';
+import {
+  BET_STATUSES,
+  type Bet,
+  type BetStatus,
+  MIN_STAKE,
+  oddsOf,
+  type Side,
+  SIDES,
+} from '../store';
+
+const total = (bet: Bet) => bet.amountFor + bet.amountAgainst;
+const bestOdds = (bet: Bet) => Math.max(...Object.values(oddsOf(bet)));
+
+/** List orders by "filter" value; no filter lists the newest first. */
+const ORDERS: Record<string, (a: Bet, b: Bet) => number> = {
+  newest: (a, b) => b.createdAt - a.createdAt,
+  popular: (a, b) => b.bettorsCount - a.bettorsCount || total(b) - total(a),
+  high_odds: (a, b) => bestOdds(b) - bestOdds(a),
+  closing_soon: (a, b) => a.closingDate - b.closingDate,
+};
+
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})?$/;
+
+/** An ISO 8601 date-time; without a zone it is local time. null when it is not one. */
+export function parseDateTime(value: unknown): number | null {
+  if (typeof value !== 'string') return null;
+  const match = ISO_DATE_TIME.exec(value.trim());
+  if (!match) return null;
+  const [, year, month, day] = match.map(Number);
+  if (day > new Date(Date.UTC(year, month, 0)).getUTCDate()) return null;
+  const time = Date.parse(value.trim());
+  return Number.isNaN(time) ? null : time;
+}
+
+export function betsRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { store } = ctx;
+
+  const findBet = (id: string) => {
+    const bet = store.bet(id);
+    if (!bet) throw notFound('Pari introuvable');
+    return bet;
+  };
+
+  api.get('/bets', async (request) => {
+    const filter = queryParam(request.query, 'filter', 'Filtre inconnu') || 'newest';
+    const order = Object.hasOwn(ORDERS, filter) ? ORDERS[filter] : undefined;
+    if (!order) throw badRequest('Filtre inconnu');
+    const status = queryParam(request.query, 'status', 'Statut inconnu') || undefined;
+    if (status !== undefined && !BET_STATUSES.includes(status as BetStatus))
+      throw badRequest('Statut inconnu');
+
+    const bets = [...store.bets.values()]
+      .filter((bet) => status === undefined || bet.status === status)
+      .sort((a, b) => order(a, b) || a.id.localeCompare(b.id));
+    const origin = originOf(request);
+    return { data: bets.map((bet) => betRecord(bet, store, origin)) };
+  });
+
+  const myList = (path: string, pick: (memberId: string) => Bet[]) =>
+    api.get(path, async (request) => {
+      const member = requireMember(store, request);
+      const origin = originOf(request);
+      return { data: pick(member.id).map((bet) => betRecord(bet, store, origin)) };
+    });
+
+  myList('/bets/my/created', (memberId) =>
+    [...store.bets.values()]
+      .filter((bet) => bet.creatorId === memberId)
+      .sort((a, b) => b.createdAt - a.createdAt),
+  );
+  // Stakes still running, and those whose bet is over.
+  myList('/bets/my/participations', (memberId) =>
+    store.stakedBets(memberId).filter((bet) => bet.status === 'OPEN'),
+  );
+  myList('/bets/my/history', (memberId) =>
+    store.stakedBets(memberId).filter((bet) => bet.status !== 'OPEN'),
+  );
+
+  api.get<{ Params: { id: string } }>('/bets/:id', async (request) => {
+    return betRecord(findBet(request.params.id), store, originOf(request));
+  });
+
+  api.post('/bets', async (request, reply) => {
+    const member = requireMember(store, request);
+    const body = requireObject(request.body);
+    const title = requireText(body.title, 'Titre requis', 200);
+    const description = optionalText(body.description, 'Description invalide', 2000);
+    const closingDate = parseDateTime(body.closingDate);
+    if (closingDate === null) throw badRequest('Date de clôture invalide');
+    if (closingDate <= ctx.now()) throw badRequest('La date de clôture doit être dans le futur');
+
+    const bet = store.addBet(
+      { title, description, closingDate, category: DEFAULT_CATEGORY, creatorId: member.id },
+      ctx.now(),
+    );
+    reply.code(201);
+    return betRecord(bet, store, originOf(request));
+  });
+
+  api.post<{ Params: { id: string } }>('/bets/:id/participate', async (request, reply) => {
+    const member = requireMember(store, request);
+    const bet = findBet(request.params.id);
+    const { choice, amount } = requireObject(request.body);
+    if (!SIDES.includes(choice as Side)) throw badRequest('Choix invalide : POUR ou CONTRE');
+    if (typeof amount !== 'number' || !Number.isSafeInteger(amount))
+      throw badRequest('Montant invalide');
+    if (amount < MIN_STAKE) throw badRequest(`Mise minimale : ${MIN_STAKE} XOF`);
+
+    store.placeStake(member, bet, choice as Side, amount, ctx.now());
+    reply.code(201);
+    return {
+      message: 'Participation enregistrée',
+      bet: betRecord(bet, store, originOf(request)),
+      balance: member.walletBalance,
+    };
+  });
+
+  api.post('/reports', async (request, reply) => {
+    const member = requireMember(store, request);
+    const body = requireObject(request.body);
+    if (body.target !== 'BET') throw badRequest('Cible invalide');
+    const targetId = requireText(body.targetId, 'Pari invalide', 100);
+    const reason = requireText(body.reason, 'Motif requis', 200);
+    store.addReport({ memberId: member.id, target: 'BET', targetId, reason, createdAt: ctx.now() });
+    reply.code(201);
+    return { message: 'Signalement enregistré' };
+  });
+}

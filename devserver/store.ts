@@ -1,0 +1,390 @@
+import { randomInt } from 'node:crypto';
+
+import { newSecret, secretDigest } from './auth';
+import { ApiError, badRequest } from './http';
+
+export type Side = 'POUR' | 'CONTRE';
+export type BetStatus = 'OPEN' | 'CLOSED' | 'SETTLED' | 'CANCELLED';
+export type TransactionType =
+  'DEPOSIT' | 'WITHDRAWAL' | 'BET_PLACED' | 'BET_WINNING' | 'BET_REFUND';
+export type TransactionStatus = 'COMPLETED' | 'PENDING' | 'FAILED';
+
+export const BET_STATUSES: readonly BetStatus[] = ['OPEN', 'CLOSED', 'SETTLED', 'CANCELLED'];
+export const SIDES: readonly Side[] = ['POUR', 'CONTRE'];
+export const MIN_STAKE = 100;
+/** Share of the pools paid back to the winners; the rest is the platform's margin. */
+export const PAYOUT_RATE = 0.95;
+
+export interface Category {
+  id: string;
+  name: string;
+}
+
+export interface Member {
+  id: string;
+  email: string;
+  /** null: the member cannot sign in (seeded creators). */
+  passwordHash: string | null;
+  firstName: string;
+  lastName: string;
+  /** Path under /media, such as "avatars/avatar1.jpg". */
+  avatar?: string;
+  rating: number;
+  followersCount: number;
+  walletBalance: number;
+  referralCode: string;
+  referredBy?: string;
+  /** Activity from before the data kept here, added to what the store counts. */
+  past: { participations: number; settled: number; won: number; winnings: number };
+  referral: { invited: number; registered: number; active: number; bonusEarned: number };
+  deviceTokens: string[];
+  createdAt: number;
+}
+
+export interface Bet {
+  id: string;
+  title: string;
+  description: string;
+  category?: Category;
+  /** Path under /media; '' for a bet whose picture is explicitly empty. */
+  image?: string;
+  status: BetStatus;
+  closingDate: number;
+  createdAt: number;
+  amountFor: number;
+  amountAgainst: number;
+  bettorsCount: number;
+  result?: Side;
+  referralCode?: string;
+  creatorId: string;
+}
+
+export interface Stake {
+  betId: string;
+  memberId: string;
+  choice: Side;
+  amount: number;
+  createdAt: number;
+}
+
+export interface Transaction {
+  id: string;
+  memberId: string;
+  type: TransactionType;
+  amount: number;
+  createdAt: number;
+  description: string;
+  status: TransactionStatus;
+}
+
+export interface Report {
+  id: string;
+  memberId: string;
+  target: 'BET';
+  targetId: string;
+  reason: string;
+  createdAt: number;
+}
+
+export interface Seed {
+  members: Member[];
+  bets: Bet[];
+  stakes: Stake[];
+  transactions: Transaction[];
+}
+
+export interface PendingCode {
+  code: string;
+  memberId?: string;
+  channel: string;
+  target: string;
+  purpose: string;
+  expiresAt: number;
+  attemptsLeft: number;
+}
+
+/** What the server last "mailed", readable by browser tests. */
+export interface Outbox {
+  otpCode: string | null;
+  resetEmail: string | null;
+  resetLink: string | null;
+}
+
+const OTP_LIFETIME_MS = 10 * 60_000;
+const OTP_ATTEMPTS = 5;
+const RESET_LIFETIME_MS = 60 * 60_000;
+
+export function roundOdds(value: number): number {
+  return Math.round((value + Number.EPSILON) * 100) / 100;
+}
+
+/** Pari-mutuel odds of both sides: the pools paid out, shared by the side's stakes; 0 for an empty side. */
+export function oddsOf(bet: Pick<Bet, 'amountFor' | 'amountAgainst'>): {
+  oddsFor: number;
+  oddsAgainst: number;
+} {
+  const payout = (bet.amountFor + bet.amountAgainst) * PAYOUT_RATE;
+  return {
+    oddsFor: bet.amountFor > 0 ? roundOdds(payout / bet.amountFor) : 0,
+    oddsAgainst: bet.amountAgainst > 0 ? roundOdds(payout / bet.amountAgainst) : 0,
+  };
+}
+
+function nextId(prefix: string, existing: Iterable<string>): () => string {
+  let last = 0;
+  for (const id of existing) {
+    const n = Number(id.slice(prefix.length + 1));
+    if (id.startsWith(`${prefix}-`) && n > last) last = n;
+  }
+  return () => `${prefix}-${String(++last).padStart(3, '0')}`;
+}
+
+export class Store {
+  members = new Map<string, Member>();
+  bets = new Map<string, Bet>();
+  stakes: Stake[] = [];
+  transactions: Transaction[] = [];
+  reports: Report[] = [];
+  outbox: Outbox = { otpCode: null, resetEmail: null, resetLink: null };
+
+  private sessions = new Map<string, string>();
+  private resetTokens = new Map<string, { memberId: string; expiresAt: number }>();
+  private pendingCode: PendingCode | null = null;
+  private memberId = nextId('usr', []);
+  private betId = nextId('bet', []);
+  private transactionId = nextId('txn', []);
+  private reportId = nextId('rep', []);
+
+  constructor(seed: Seed) {
+    this.load(seed);
+  }
+
+  /** Replaces everything with the seed: sessions, codes and reports are dropped. */
+  load(seed: Seed): void {
+    this.members = new Map(seed.members.map((m) => [m.id, m]));
+    this.bets = new Map(seed.bets.map((b) => [b.id, b]));
+    this.stakes = [...seed.stakes];
+    this.transactions = [...seed.transactions];
+    this.reports = [];
+    this.outbox = { otpCode: null, resetEmail: null, resetLink: null };
+    this.sessions.clear();
+    this.resetTokens.clear();
+    this.pendingCode = null;
+    this.memberId = nextId('usr', this.members.keys());
+    this.betId = nextId('bet', this.bets.keys());
+    this.transactionId = nextId(
+      'txn',
+      seed.transactions.map((t) => t.id),
+    );
+    this.reportId = nextId('rep', []);
+  }
+
+  // Members and sessions
+
+  member(id: string): Member | undefined {
+    return this.members.get(id);
+  }
+
+  memberByEmail(email: string): Member | undefined {
+    const wanted = email.toLowerCase();
+    return [...this.members.values()].find((m) => m.email === wanted);
+  }
+
+  memberByReferralCode(code: string): Member | undefined {
+    const wanted = code.toUpperCase();
+    return [...this.members.values()].find((m) => m.referralCode === wanted);
+  }
+
+  addMember(
+    input: Pick<Member, 'email' | 'passwordHash' | 'firstName' | 'lastName' | 'referredBy'>,
+    now: number,
+  ): Member {
+    const id = this.memberId();
+    const letters = input.firstName
+      .normalize('NFD')
+      .replace(/[^A-Za-z]/g, '')
+      .toUpperCase()
+      .slice(0, 6);
+    const member: Member = {
+      ...input,
+      id,
+      rating: 0,
+      followersCount: 0,
+      walletBalance: 0,
+      referralCode: `${letters || 'VDR'}${id.slice(4)}${randomInt(10, 100)}`,
+      past: { participations: 0, settled: 0, won: 0, winnings: 0 },
+      referral: { invited: 0, registered: 0, active: 0, bonusEarned: 0 },
+      deviceTokens: [],
+      createdAt: now,
+    };
+    this.members.set(id, member);
+    return member;
+  }
+
+  openSession(memberId: string): string {
+    const token = newSecret();
+    this.sessions.set(secretDigest(token), memberId);
+    return token;
+  }
+
+  memberForToken(token: string): Member | undefined {
+    const id = this.sessions.get(secretDigest(token));
+    return id === undefined ? undefined : this.members.get(id);
+  }
+
+  // Mailed secrets
+
+  issueResetToken(member: Member, now: number): string {
+    const token = newSecret();
+    this.resetTokens.set(secretDigest(token), {
+      memberId: member.id,
+      expiresAt: now + RESET_LIFETIME_MS,
+    });
+    return token;
+  }
+
+  /** Replaces the pending one-time code with a new 6-digit code. */
+  issueCode(input: Omit<PendingCode, 'code' | 'expiresAt' | 'attemptsLeft'>, now: number): string {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.pendingCode = {
+      ...input,
+      code,
+      expiresAt: now + OTP_LIFETIME_MS,
+      attemptsLeft: OTP_ATTEMPTS,
+    };
+    this.outbox.otpCode = code;
+    return code;
+  }
+
+  /** True when `code` is the pending code (which is then used up). A few wrong tries cancel it. */
+  checkCode(code: string, member: Member | null, now: number): boolean {
+    const pending = this.pendingCode;
+    if (!pending || pending.expiresAt <= now) {
+      this.pendingCode = null;
+      return false;
+    }
+    const sameMember = !pending.memberId || !member || pending.memberId === member.id;
+    if (code === pending.code && sameMember) {
+      this.pendingCode = null;
+      return true;
+    }
+    pending.attemptsLeft -= 1;
+    if (pending.attemptsLeft <= 0) this.pendingCode = null;
+    return false;
+  }
+
+  // Bets
+
+  bet(id: string): Bet | undefined {
+    return this.bets.get(id);
+  }
+
+  addBet(
+    input: Pick<Bet, 'title' | 'description' | 'closingDate' | 'category' | 'creatorId'>,
+    now: number,
+  ): Bet {
+    const bet: Bet = {
+      ...input,
+      id: this.betId(),
+      status: 'OPEN',
+      createdAt: now,
+      amountFor: 0,
+      amountAgainst: 0,
+      bettorsCount: 0,
+    };
+    this.bets.set(bet.id, bet);
+    return bet;
+  }
+
+  hasStaked(memberId: string, betId: string): boolean {
+    return this.stakes.some((s) => s.memberId === memberId && s.betId === betId);
+  }
+
+  /** Bets the member staked on, most recent stake first. */
+  stakedBets(memberId: string): Bet[] {
+    const ids = this.stakes
+      .filter((s) => s.memberId === memberId)
+      .sort((a, b) => b.createdAt - a.createdAt)
+      .map((s) => s.betId);
+    return [...new Set(ids)]
+      .map((id) => this.bets.get(id))
+      .filter((b): b is Bet => b !== undefined);
+  }
+
+  /** Takes the stake from the member's wallet and adds it to the bet's pool. */
+  placeStake(member: Member, bet: Bet, choice: Side, amount: number, now: number): void {
+    if (bet.status !== 'OPEN') throw badRequest('Ce pari est fermé');
+    if (bet.closingDate <= now) throw badRequest('Ce pari est clôturé');
+    if (amount > member.walletBalance) throw badRequest('Solde insuffisant');
+
+    if (!this.hasStaked(member.id, bet.id)) bet.bettorsCount += 1;
+    if (choice === 'POUR') bet.amountFor += amount;
+    else bet.amountAgainst += amount;
+    member.walletBalance -= amount;
+    this.stakes.push({ betId: bet.id, memberId: member.id, choice, amount, createdAt: now });
+    this.addTransaction({
+      memberId: member.id,
+      type: 'BET_PLACED',
+      amount,
+      createdAt: now,
+      description: `Mise sur « ${bet.title} »`,
+      status: 'COMPLETED',
+    });
+  }
+
+  addReport(input: Omit<Report, 'id'>): Report {
+    if (!this.bets.has(input.targetId)) throw new ApiError(404, 'Pari introuvable');
+    const report = { ...input, id: this.reportId() };
+    this.reports.push(report);
+    return report;
+  }
+
+  // Wallet
+
+  addTransaction(input: Omit<Transaction, 'id'>): Transaction {
+    const transaction = { ...input, id: this.transactionId() };
+    this.transactions.push(transaction);
+    return transaction;
+  }
+
+  /** The member's movements, newest first. */
+  transactionsOf(memberId: string): Transaction[] {
+    return this.transactions
+      .filter((t) => t.memberId === memberId)
+      .sort((a, b) => b.createdAt - a.createdAt || b.id.localeCompare(a.id));
+  }
+
+  // Statistics
+
+  memberStats(member: Member) {
+    const bets = [...this.bets.values()];
+    const ownStakes = this.stakes.filter((s) => s.memberId === member.id);
+    const settled = this.stakedBets(member.id).filter((b) => b.status === 'SETTLED' && b.result);
+    const won = settled.filter((b) =>
+      ownStakes.some((s) => s.betId === b.id && s.choice === b.result),
+    );
+    const winnings = this.transactions
+      .filter((t) => t.memberId === member.id && t.type === 'BET_WINNING')
+      .reduce((sum, t) => sum + t.amount, 0);
+    const decided = member.past.settled + settled.length;
+    const wonCount = member.past.won + won.length;
+    return {
+      createdBetsCount: bets.filter((b) => b.creatorId === member.id).length,
+      participationsCount: member.past.participations + ownStakes.length,
+      wonBetsCount: wonCount,
+      successRate: decided === 0 ? 0 : Math.round((wonCount * 100) / decided),
+      totalWinnings: member.past.winnings + winnings,
+    };
+  }
+
+  /** Members who published at least one bet. */
+  creators(): Member[] {
+    const ids = new Set([...this.bets.values()].map((b) => b.creatorId));
+    return [...this.members.values()].filter((m) => ids.has(m.id));
+  }
+
+  referralCounts(member: Member) {
+    const registered = [...this.members.values()].filter((m) => m.referredBy === member.id).length;
+    return { ...member.referral, registered: member.referral.registered + registered };
+  }
+}

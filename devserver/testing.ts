@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer, type ServerOptions } from './app';
+
+/** Test helpers: a server on a clock that tests move by hand, answering through `inject`. */
+
+export const START = Date.UTC(2026, 0, 15, 12, 0, 0);
+export const DEMO = { email: 'demo@vendaro.app', password: 'Demo1234!' };
+
+export interface TestServer {
+  app: FastifyInstance;
+  mails: string[];
+  advance(ms: number): void;
+  call(
+    method: string,
+    url: string,
+    init?: { token?: string; body?: unknown },
+  ): Promise<{ status: number; body: any }>;
+  login(email?: string, password?: string): Promise<string>;
+}
+
+export function startServer(options: ServerOptions = {}): TestServer {
+  let time = START;
+  const mails: string[] = [];
+  const app = buildServer({
+    now: () => time,
+    mail: (line) => mails.push(line),
+    webDir: '/nonexistent/vendaro-web',
+    publicOrigin: 'http://127.0.0.1:8787',
+    ...options,
+  });
+
+  const call: TestServer['call'] = async (method, url, init = {}) => {
+    const response = await app.inject({
+      method: method as 'GET',
+      url,
+      headers: init.token ? { authorization: `Bearer ${init.token}` } : {},
+      ...(init.body !== undefined ? { payload: init.body as object } : {}),
+    });
+    const isJson = String(response.headers['content-type'] ?? '').includes('application/json');
+    return { status: response.statusCode, body: isJson ? response.json() : response.body };
+  };
+
+  return {
+    app,
+    mails,
+    advance: (ms) => {
+      time += ms;
+    },
+    call,
+    login: async (email = DEMO.email, password = DEMO.password) => {
+      const { status, body } = await call('POST', '/api/auth/login', { body: { email, password } });
+      if (status !== 201) throw new Error(`login failed: ${status}`);
+      return body.access_token;
+    },
+  };
+}

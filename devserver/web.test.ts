@@ -1,0 +1,68 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+
+import { startServer } from './testing';
+
+describe('without a web build', () => {
+  const server = startServer({ webDir: '/nonexistent/vendaro-web' });
+  after(() => server.app.close());
+
+  test('"/" says how to build it; unknown API paths stay JSON 404', async () => {
+    const home = await server.app.inject({ url: '/' });
+    assert.equal(home.statusCode, 200);
+    assert.match(home.body, /npm run build:web/);
+    for (const [method, url] of [
+      ['GET', '/api/nope'],
+      ['POST', '/api/nope'],
+      ['GET', '/api'],
+    ]) {
+      const { status, body } = await server.call(method, url);
+      assert.equal(status, 404);
+      assert.equal(typeof body.message, 'string');
+    }
+  });
+});
+
+describe('with a web build', () => {
+  const root = mkdtempSync(path.join(tmpdir(), 'vendaro-web-'));
+  const web = path.join(root, 'dist');
+  const media = path.join(root, 'media');
+  mkdirSync(web);
+  mkdirSync(path.join(media, 'bets'), { recursive: true });
+  writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Vendaro</title>');
+  writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
+  writeFileSync(path.join(media, 'bets', 'football.jpg'), 'jpeg');
+  const server = startServer({ webDir: web, mediaDir: media });
+  after(async () => {
+    await server.app.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  test('serves its files, and index.html for any other page path', async () => {
+    for (const url of ['/', '/paris-ouverts/bet-001?ref=AWA2025', '/inscription']) {
+      const response = await server.app.inject({ url });
+      assert.equal(response.statusCode, 200, url);
+      assert.match(response.body, /<title>Vendaro<\/title>/, url);
+    }
+    assert.equal((await server.app.inject({ url: '/app.js' })).body, 'console.log(1)');
+  });
+
+  test('serves the pictures; a missing picture or API path is a 404, not the page', async () => {
+    const picture = await server.app.inject({ url: '/media/bets/football.jpg' });
+    assert.equal(picture.statusCode, 200);
+    assert.match(String(picture.headers['content-type']), /image\/jpeg/);
+    for (const url of [
+      '/media/bets/absent.jpg',
+      '/api/bets/nope/more',
+      '/media/..%2fdist%2findex.html',
+      '/media/..%5cdist%5cindex.html',
+    ]) {
+      const response = await server.app.inject({ url });
+      assert.equal(response.statusCode === 404 || response.statusCode === 403, true, url);
+      assert.doesNotMatch(response.body, /<title>Vendaro/, url);
+    }
+  });
+});

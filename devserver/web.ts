@@ -1,0 +1,55 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+const NO_WEB_BUILD =
+  "Le site web de Vendaro n'est pas encore construit. Lance `npm run build:web`, puis redémarre le serveur de démo.\n";
+
+const DOWNLOAD_PAGE = `<!doctype html>
+<html lang="fr">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Vendaro – Téléchargement</title></head>
+<body style="font-family: sans-serif; background: #000; color: #fff; padding: 2rem">
+<h1>Vendaro</h1>
+<p>Ceci est le serveur de démonstration : aucune version de l'application n'est à télécharger ici.</p>
+</body>
+</html>
+`;
+
+const pathOf = (request: FastifyRequest) => request.url.split('?')[0];
+const isApi = (url: string) => url === '/api' || url.startsWith('/api/');
+
+/**
+ * The pictures under /media/, the web build at "/" (any other page path gets index.html so that
+ * the app's own routing takes over), and the download page that the version check points to.
+ */
+export async function webRoutes(
+  app: FastifyInstance,
+  dirs: { webDir: string; mediaDir: string },
+): Promise<void> {
+  await app.register(fastifyStatic, { root: dirs.mediaDir, prefix: '/media/' });
+  if (existsSync(dirs.webDir)) {
+    await app.register(fastifyStatic, { root: dirs.webDir, prefix: '/', decorateReply: false });
+  }
+
+  app.get('/download', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(DOWNLOAD_PAGE),
+  );
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const url = pathOf(request);
+    const page =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isApi(url) &&
+      !url.startsWith('/media/');
+    if (!page) return reply.code(404).send({ message: 'Ressource introuvable' });
+    if (existsSync(path.join(dirs.webDir, 'index.html'))) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', dirs.webDir);
+    }
+    return reply
+      .code(url === '/' ? 200 : 404)
+      .type('text/plain; charset=utf-8')
+      .send(NO_WEB_BUILD);
+  });
+}
