@@ -1,3 +1,4 @@
+import { config } from '#/core/config';
 import { setLogSink } from '#/core/log';
 
 import { fakeBackButton } from './fakes/backButton';
@@ -30,3 +31,7 @@ import axios from 'axios';
 axios.defaults.adapter = 'http';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Requests that a test has not pointed at its own stub server are refused at once (nothing listens
+// on port 9), so that no test ever talks to a demo server running on this machine.
+config.apiBaseUrl = 'http://127.0.0.1:9/api';

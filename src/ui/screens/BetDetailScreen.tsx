@@ -1,5 +1,442 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function BetDetailScreen() {
-  return <PlaceholderScreen title="Détail du pari" />;
+import { config } from '#/core/config';
+import { formatXofGrouped } from '#/core/format';
+import type { AppNavigation, RootStackParamList } from '#/core/navigation';
+import {
+  AccentYellow,
+  Black,
+  DialogSurface,
+  White,
+  Whites,
+  appTextStyle,
+  withOpacity,
+} from '#/core/theme';
+import { useMounted } from '#/core/useMounted';
+import { requireAuth } from '#/core/utils/authGuard';
+import { BetsService, type BetRecord } from '#/data/services/betsService';
+import { ReferralService } from '#/data/services/referralService';
+import { addBackHandler } from '#/platform/backButton';
+import { shareText } from '#/platform/share';
+import { useSnackBar } from '#/ui/SnackBarHost';
+import { ParticipateSheet } from '#/ui/widgets/ParticipateSheet';
+import { ProgressRing } from '#/ui/widgets/ProgressRing';
+
+import {
+  betSplit,
+  bettorsText,
+  categoryName,
+  closingDay,
+  oddsLine,
+  referralCodeOf,
+  resultLabel,
+  shareLink,
+  shareMessage,
+  sheetOdds,
+  textField,
+  type BetSide,
+} from './betDetailModel';
+
+const GREEN_500 = '#4CAF50';
+const GREEN_700 = '#388E3C';
+const GREEN_A200 = '#69F0AE';
+const RED_500 = '#F44336';
+const RED_700 = '#D32F2F';
+const RED_A200 = '#FF5252';
+const WHITE_5 = 'rgba(255, 255, 255, 0.05)';
+
+const REPORT_REASONS = ['Contenu inapproprié', 'Fraude / Arnaque', 'Spam'] as const;
+const DEFAULT_REASON = REPORT_REASONS[0];
+
+interface SheetConfig {
+  /** A new key at each opening gives the sheet a fresh state. */
+  key: number;
+  side: BetSide;
+  odds: number;
 }
+
+/** The bet picture; a faint box of the same height when it cannot be loaded. */
+function BetPicture({ uri }: { uri: string }) {
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  if (failedUri === uri) return <View style={styles.picture} testID="bet-picture-fallback" />;
+  return (
+    <Image
+      source={{ uri }}
+      style={styles.picture}
+      contentFit="cover"
+      onError={() => setFailedUri(uri)}
+      accessible={false}
+      testID="bet-picture"
+    />
+  );
+}
+
+function _stat(label: string, value: string) {
+  return (
+    <View style={styles.stat} key={label}>
+      <Text style={styles.statLabel}>{label}</Text>
+      <Text style={styles.statValue} numberOfLines={1} testID={`stat-${label}`}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function _content(bet: BetRecord) {
+  const image = textField(bet.image);
+  const category = categoryName(bet);
+  const result = resultLabel(bet);
+  const description = typeof bet.description === 'string' ? bet.description : null;
+  const split = betSplit(bet);
+  return (
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+      {image !== '' ? <BetPicture uri={image} /> : null}
+      <View style={styles.body}>
+        <Text style={styles.title}>{textField(bet.title)}</Text>
+        {category !== null || result !== null ? (
+          <View style={styles.labels}>
+            {category !== null ? (
+              <View style={[styles.label, { backgroundColor: withOpacity(AccentYellow, 0.15) }]}>
+                <Text style={styles.categoryText}>{category}</Text>
+              </View>
+            ) : null}
+            {result !== null ? (
+              <View
+                testID="result-label"
+                style={[
+                  styles.label,
+                  {
+                    backgroundColor: withOpacity(bet.result === 'POUR' ? GREEN_500 : RED_500, 0.2),
+                  },
+                ]}
+              >
+                <Text style={styles.resultText}>{result}</Text>
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+        {description !== null ? <Text style={styles.description}>{description}</Text> : null}
+        <View style={styles.stats}>
+          {_stat('Volume', formatXofGrouped(split.total))}
+          {_stat('Parieurs', bettorsText(bet))}
+          {_stat('Clôture', closingDay(bet))}
+        </View>
+        <Text style={styles.heading}>Répartition</Text>
+        <View style={styles.splitBar} testID="split-bar">
+          {split.forWeight > 0 ? (
+            <View
+              testID="split-for"
+              style={{ flex: split.forWeight, backgroundColor: GREEN_700 }}
+            />
+          ) : null}
+          {split.againstWeight > 0 ? (
+            <View
+              testID="split-against"
+              style={{ flex: split.againstWeight, backgroundColor: RED_700 }}
+            />
+          ) : null}
+        </View>
+        <View style={styles.amounts}>
+          <Text style={[styles.amount, { color: GREEN_A200 }]}>
+            {`POUR ${formatXofGrouped(split.amountFor)}`}
+          </Text>
+          <Text style={[styles.amount, { color: RED_A200 }]}>
+            {`CONTRE ${formatXofGrouped(split.amountAgainst)}`}
+          </Text>
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+function _reportOption(label: string, onTap: () => void) {
+  return (
+    <Pressable key={label} accessibilityRole="button" onPress={onTap} style={styles.reason}>
+      <Text style={styles.reasonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** One bet in full, with sharing, reporting and, while it is open, staking on either side. */
+export function BetDetailScreen() {
+  const nav = useNavigation<AppNavigation>();
+  const { betId } = useRoute<RouteProp<RootStackParamList, 'BetDetail'>>().params;
+  const isMounted = useMounted();
+  const showSnackBar = useSnackBar();
+  const insets = useSafeAreaInsets();
+  const [_betsService] = useState(() => new BetsService());
+  const [_bet, setBet] = useState<BetRecord | undefined>(undefined);
+  const [_loading, setLoading] = useState(true);
+  const [_error, setError] = useState<string | undefined>(undefined);
+  const [sheet, setSheet] = useState<SheetConfig | null>(null);
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const [reportOpen, setReportOpen] = useState(false);
+  const [reportReason, setReportReason] = useState<string>(DEFAULT_REASON);
+  const [reportSending, setReportSending] = useState(false);
+
+  // The latest record, for the operations that read it after an await.
+  const betRef = useRef<BetRecord | undefined>(undefined);
+  const started = useRef(false);
+  const guardRunning = useRef(false);
+  const reportRound = useRef(0);
+  const sheetKey = useRef(0);
+
+  const _load = async () => {
+    setLoading(true);
+    setError(undefined);
+    try {
+      const bet = await _betsService.getOne(betId);
+      if (isMounted()) {
+        betRef.current = bet;
+        setBet(bet);
+      }
+    } catch {
+      if (isMounted()) setError('Pari introuvable');
+    } finally {
+      if (isMounted()) setLoading(false);
+    }
+  };
+  const loadRef = useRef(_load);
+  useEffect(() => {
+    loadRef.current = _load;
+  });
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void loadRef.current();
+  }, []);
+
+  const _openParticipate = async (side: BetSide) => {
+    // A second tap while the sign-in page is on its way would stack a second one.
+    if (guardRunning.current) return;
+    guardRunning.current = true;
+    let allowed: boolean;
+    try {
+      allowed = await requireAuth(nav, isMounted);
+    } finally {
+      guardRunning.current = false;
+    }
+    if (allowed !== true || !isMounted()) return;
+    sheetKey.current += 1;
+    setSheet({ key: sheetKey.current, side, odds: sheetOdds(betRef.current, side) });
+    setSheetVisible(true);
+  };
+
+  const closeSheet = useCallback(() => setSheetVisible(false), []);
+
+  const _report = () => {
+    reportRound.current += 1;
+    setReportReason(DEFAULT_REASON);
+    setReportSending(false);
+    setReportOpen(true);
+  };
+
+  const closeReport = () => {
+    reportRound.current += 1;
+    setReportOpen(false);
+  };
+
+  const sendReport = async () => {
+    const round = reportRound.current;
+    setReportSending(true);
+    try {
+      await _betsService.report(betId, reportReason);
+      if (!isMounted()) return;
+      if (reportRound.current === round) setReportOpen(false);
+      showSnackBar('Signalement envoyé');
+    } catch {
+      // Silent: the dialog stays open so that the member may press again.
+    } finally {
+      if (isMounted() && reportRound.current === round) setReportSending(false);
+    }
+  };
+
+  // The back action closes the report dialog first.
+  useEffect(() => {
+    if (!reportOpen) return undefined;
+    return addBackHandler(() => {
+      reportRound.current += 1;
+      setReportOpen(false);
+      return true;
+    });
+  }, [reportOpen]);
+
+  const _share = async () => {
+    let code: string | null = null;
+    try {
+      code = referralCodeOf(await new ReferralService().getMyReferral());
+    } catch {
+      // A guest or a network failure: the link goes out without the referral code.
+    }
+    if (!isMounted()) return;
+    const link = shareLink(config.webBaseUrl, betId, code);
+    const text = shareMessage(textField(betRef.current?.title), link);
+    try {
+      const outcome = await shareText(text);
+      if (outcome === 'copied' && isMounted()) showSnackBar('Lien copié dans le presse-papiers');
+    } catch {
+      // The share sheet failed to open; nothing to tell.
+    }
+  };
+
+  let page;
+  if (_loading) page = <ProgressRing />;
+  else if (_error !== undefined || _bet === undefined)
+    page = (
+      <View style={styles.center}>
+        <Text style={styles.message}>{_error ?? 'Erreur'}</Text>
+      </View>
+    );
+  else page = _content(_bet);
+
+  const showActions = !_loading && _bet !== undefined && _bet.status === 'OPEN';
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="bet-detail">
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Retour"
+          onPress={() => nav.goBack()}
+          style={styles.icon}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={White} />
+        </Pressable>
+        <View style={styles.barSpace} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Partager"
+          onPress={() => void _share()}
+          style={styles.icon}
+        >
+          <MaterialIcons name="share" size={24} color={White} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Signaler ce pari"
+          onPress={_report}
+          style={styles.icon}
+        >
+          <MaterialIcons name="flag" size={24} color={White} />
+        </Pressable>
+      </View>
+      <View style={styles.main}>{page}</View>
+      {showActions ? (
+        <View style={[styles.actions, { paddingBottom: 16 + insets.bottom }]}>
+          {(['POUR', 'CONTRE'] as const).map((side) => (
+            <Pressable
+              key={side}
+              accessibilityRole="button"
+              accessibilityLabel={`${side} ${oddsLine(_bet, side)}`}
+              onPress={() => void _openParticipate(side)}
+              style={({ pressed }) => [
+                styles.sideButton,
+                { backgroundColor: side === 'POUR' ? GREEN_700 : RED_700 },
+                pressed && styles.pressed,
+              ]}
+            >
+              <Text style={styles.sideLabel}>{side}</Text>
+              <Text style={styles.sideOdds}>{oddsLine(_bet, side)}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      {sheet !== null ? (
+        <ParticipateSheet
+          key={sheet.key}
+          betId={betId}
+          side={sheet.side}
+          odds={sheet.odds}
+          onDone={() => void loadRef.current()}
+          visible={sheetVisible}
+          onClose={closeSheet}
+        />
+      ) : null}
+      <Portal>
+        <Dialog visible={reportOpen} onDismiss={closeReport} style={styles.dialog}>
+          <Dialog.Title style={styles.dialogTitle}>Signaler ce pari</Dialog.Title>
+          <Dialog.Content>
+            {REPORT_REASONS.map((reason) => _reportOption(reason, () => setReportReason(reason)))}
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={closeReport} textColor={Whites.w70}>
+              Annuler
+            </Button>
+            <Button
+              mode="contained"
+              onPress={() => void sendReport()}
+              disabled={reportSending}
+              loading={reportSending}
+            >
+              Signaler
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Black },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    backgroundColor: 'transparent',
+  },
+  barSpace: { flex: 1 },
+  icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  main: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: appTextStyle({ color: White, fontSize: 16, textAlign: 'center' }),
+  scroll: { flex: 1 },
+  scrollContent: { paddingBottom: 24 },
+  picture: { width: '100%', height: 180, backgroundColor: WHITE_5 },
+  body: { padding: 16, gap: 14 },
+  title: appTextStyle({ color: White, fontWeight: 'bold', fontSize: 20 }),
+  labels: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  label: { borderRadius: 6, paddingHorizontal: 10, paddingVertical: 4 },
+  categoryText: appTextStyle({ color: AccentYellow, fontSize: 12 }),
+  resultText: appTextStyle({ color: White, fontWeight: 'bold', fontSize: 12 }),
+  description: appTextStyle({ color: Whites.w70, fontSize: 14, height: 1.4 }),
+  stats: { flexDirection: 'row', gap: 8 },
+  stat: {
+    flex: 1,
+    backgroundColor: WHITE_5,
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    gap: 4,
+  },
+  statLabel: appTextStyle({ color: Whites.w60, fontSize: 12 }),
+  statValue: appTextStyle({ color: White, fontWeight: 'bold', fontSize: 14 }),
+  heading: appTextStyle({ color: White, fontWeight: 'bold', fontSize: 16 }),
+  splitBar: { flexDirection: 'row', height: 10, borderRadius: 5, overflow: 'hidden' },
+  amounts: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  amount: appTextStyle({ fontWeight: 'bold', fontSize: 13 }),
+  actions: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 12 },
+  sideButton: {
+    flex: 1,
+    height: 56,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sideLabel: appTextStyle({ color: White, fontWeight: 'bold', fontSize: 16 }),
+  sideOdds: appTextStyle({ color: Whites.w70, fontSize: 12 }),
+  pressed: { opacity: 0.85 },
+  dialog: { backgroundColor: DialogSurface },
+  dialogTitle: { color: White },
+  reason: { paddingVertical: 12 },
+  reasonText: appTextStyle({ color: Whites.w70, fontSize: 14 }),
+});

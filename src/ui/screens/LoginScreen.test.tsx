@@ -10,6 +10,11 @@ import { currentRoute, renderApp, stackRoutes } from '#test/render';
 
 const stub = startStubServer();
 
+/** The sign-in requests (the home page behind also loads its lists). */
+function logins() {
+  return stub.requests.filter((r) => r.path === '/api/auth/login');
+}
+
 function fill(email: string, password: string) {
   fireEvent.changeText(screen.getByLabelText('Entrer votre e-mail'), email);
   fireEvent.changeText(screen.getByLabelText('Mot de passe'), password);
@@ -39,7 +44,7 @@ describe('LoginScreen', () => {
     fill('  demo@vendaro.app ', ' Demo1234!  ');
     submit();
     await expect(answer).resolves.toBe(true);
-    expect(stub.requests[0].rawBody).toBe('{"email":"demo@vendaro.app","password":"Demo1234!"}');
+    expect(logins()[0].rawBody).toBe('{"email":"demo@vendaro.app","password":"Demo1234!"}');
     expect(fakeTokenStore.values.get('jwt_token')).toBe('tok-123');
     const registration = stub.requests.find((r) => r.path === '/api/users/fcm-token');
     expect(registration?.headers.authorization).toBe('Bearer tok-123');
@@ -52,12 +57,12 @@ describe('LoginScreen', () => {
     fill('', '');
     submit();
     expect(await screen.findByText('Email ou mot de passe incorrect')).toBeTruthy();
-    expect(stub.single().rawBody).toBe('{"email":"","password":""}');
+    expect(logins().map((r) => r.rawBody)).toEqual(['{"email":"","password":""}']);
     expect(currentRoute()).toBe('Login');
 
     fill('demo@vendaro.app', 'wrong');
     submit();
-    await waitFor(() => expect(stub.requests).toHaveLength(2));
+    await waitFor(() => expect(logins()).toHaveLength(2));
     expect(await screen.findByText('Email ou mot de passe incorrect')).toBeTruthy();
     expect(screen.getByLabelText('Entrer votre e-mail').props.value).toBe('demo@vendaro.app');
     expect(screen.getByLabelText('Mot de passe').props.value).toBe('wrong');
@@ -91,7 +96,7 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Je me connecte' }));
     release();
     expect(await screen.findByText('Email ou mot de passe incorrect')).toBeTruthy();
-    expect(stub.requests).toHaveLength(1);
+    expect(logins()).toHaveLength(1);
   });
 
   test('backing out answers the guard with false', async () => {
@@ -148,7 +153,7 @@ describe('LoginScreen', () => {
     renderApp('Login');
     fireEvent.press(await screen.findByText('Google'));
     expect(currentRoute()).toBe('Login');
-    expect(stub.requests).toHaveLength(0);
+    expect(logins()).toHaveLength(0);
   });
 
   test('shows the title and the texts of the page', async () => {

@@ -1,0 +1,301 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl, ScrollView } from 'react-native';
+
+import { navigationRef } from '#/core/navigation';
+import { AuthService } from '#/data/services/authService';
+import { fakeTokenStore } from '#test/fakes/tokenStore';
+import { startStubServer, type StubReply } from '#test/httpStub';
+import { currentRoute, renderApp, stackRoutes } from '#test/render';
+
+const stub = startStubServer();
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+const bet = (id: unknown, title: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  title,
+  status: 'OPEN',
+  ...extra,
+});
+
+const betsReply = (...bets: unknown[]): StubReply => ({ json: { data: bets } });
+
+function betRequests() {
+  return stub.requests.filter((request) => request.path === '/api/bets');
+}
+
+function cardTitles(): string[] {
+  return screen.queryAllByText(/^Question /).map((node) => String(node.props.children));
+}
+
+async function settle(ms = 50) {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+async function openHome() {
+  renderApp('Main');
+  await screen.findByText('ÉVÉNEMENT');
+}
+
+/** A sort choice ("Clôture" is also a figure label on every card). */
+function sortChoice(label: string) {
+  return within(screen.getByTestId('events-header')).getByRole('button', { name: label });
+}
+
+function pullToRefresh() {
+  act(() => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+}
+
+beforeEach(() => {
+  stub.on('GET /users/top-creators', { json: [] });
+});
+
+describe('HomeScreen', () => {
+  test('shows the ring until the first answer, then the cards in the order received', async () => {
+    const answer = deferred<StubReply>();
+    stub.on('GET /bets', () => answer.promise);
+    await openHome();
+    expect(within(screen.getByTestId('bets-loading')).getByTestId('progress-ring')).toBeTruthy();
+    await waitFor(() => expect(betRequests()).toHaveLength(1));
+    await settle();
+    expect(screen.getByTestId('bets-loading')).toBeTruthy();
+
+    answer.resolve(
+      betsReply(
+        bet('b2', 'Question deux', { amountFor: '3000', amountAgainst: 1000, creator: 'x' }),
+        bet('b1', 'Question un', { oddsFor: '1.5', category: 'Sport', bettorsCount: '12' }),
+        bet('b3', 'Question trois'),
+      ),
+    );
+    await screen.findByText('Question deux');
+    expect(cardTitles()).toEqual(['Question deux', 'Question un', 'Question trois']);
+    expect(screen.queryByTestId('bets-loading')).toBeNull();
+    expect(screen.getByText('Pour 1.50')).toBeTruthy();
+    expect(screen.getByText('75%')).toBeTruthy();
+    expect(betRequests()[0].query).toEqual([['status', 'OPEN']]);
+    expect(betRequests()[0].headers.authorization).toBeUndefined();
+  });
+
+  test.each([
+    ['Populaires', 'popular'],
+    ['Cotes élevés', 'high_odds'],
+    ['Clôture', 'closing_soon'],
+  ])(
+    '"%s" asks with "filter" %p then "status"; tapping it again sends nothing; "Récents" asks with "status" alone',
+    async (label, value) => {
+      stub.on('GET /bets', betsReply(bet('b1', 'Question un')));
+      await openHome();
+      await screen.findByText('Question un');
+
+      fireEvent.press(sortChoice(label));
+      await waitFor(() => expect(betRequests()).toHaveLength(2));
+      expect(betRequests()[1].query).toEqual([
+        ['filter', value],
+        ['status', 'OPEN'],
+      ]);
+      expect(sortChoice(label).props.accessibilityState).toEqual(
+        expect.objectContaining({ selected: true }),
+      );
+
+      await screen.findByText('Question un');
+      fireEvent.press(sortChoice(label));
+      await settle();
+      expect(betRequests()).toHaveLength(2);
+
+      fireEvent.press(sortChoice('Récents'));
+      await waitFor(() => expect(betRequests()).toHaveLength(3));
+      expect(betRequests()[2].query).toEqual([['status', 'OPEN']]);
+    },
+  );
+
+  test('tapping the selected "Récents" at the start sends nothing more', async () => {
+    stub.on('GET /bets', betsReply());
+    await openHome();
+    await screen.findByText('Aucun pari disponible');
+    fireEvent.press(sortChoice('Récents'));
+    await settle();
+    expect(betRequests()).toHaveLength(1);
+  });
+
+  test.each([
+    ['an empty "data"', { json: { data: [] } }],
+    ['"data" null', { json: { data: null } }],
+    ['no "data"', { json: {} }],
+  ])('%s shows "Aucun pari disponible" without a button', async (_case, reply) => {
+    stub.on('GET /bets', reply);
+    await openHome();
+    expect(await screen.findByText('Aucun pari disponible')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+  });
+
+  test.each<[string, StubReply]>([
+    ['status 500', { status: 500, json: { message: 'boom' } }],
+    ['a dropped connection', { destroy: true }],
+    ['"data" that is not a list', { json: { data: 'x' } }],
+    ['a bare text', { raw: 'oops' }],
+    ['a bare list', { json: [bet('b1', 'Question un')] }],
+  ])('%s shows "Erreur de chargement" and "Réessayer"', async (_case, reply) => {
+    stub.on('GET /bets', reply);
+    await openHome();
+    expect(await screen.findByText('Erreur de chargement')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy();
+    expect(cardTitles()).toEqual([]);
+    // The rest of the page stays usable.
+    expect(screen.getByRole('button', { name: 'Parier' })).toBeTruthy();
+    expect(sortChoice('Populaires')).toBeTruthy();
+  });
+
+  test('a failed reload hides the older list; "Réessayer" shows the ring, then the new list', async () => {
+    stub.on('GET /bets', betsReply(bet('b1', 'Question ancienne')));
+    await openHome();
+    await screen.findByText('Question ancienne');
+
+    stub.on('GET /bets', { status: 503 });
+    pullToRefresh();
+    expect(await screen.findByText('Erreur de chargement')).toBeTruthy();
+    expect(cardTitles()).toEqual([]);
+
+    const answer = deferred<StubReply>();
+    stub.on('GET /bets', () => answer.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByTestId('bets-loading')).toBeTruthy();
+    expect(screen.queryByText('Erreur de chargement')).toBeNull();
+    answer.resolve(betsReply(bet('b2', 'Question nouvelle')));
+    await screen.findByText('Question nouvelle');
+    expect(cardTitles()).toEqual(['Question nouvelle']);
+    expect(betRequests()).toHaveLength(3);
+    expect(betRequests().every((request) => request.query.length === 1)).toBe(true);
+  });
+
+  test('overlapping loads: the answer that comes last is shown', async () => {
+    const first = deferred<StubReply>();
+    stub.on('GET /bets', (request) =>
+      request.query[0][0] === 'filter' ? betsReply(bet('b2', 'Question populaire')) : first.promise,
+    );
+    await openHome();
+    await waitFor(() => expect(betRequests()).toHaveLength(1));
+    fireEvent.press(sortChoice('Populaires'));
+    await screen.findByText('Question populaire');
+
+    first.resolve(betsReply(bet('b1', 'Question récente')));
+    await screen.findByText('Question récente');
+    expect(cardTitles()).toEqual(['Question récente']);
+  });
+
+  test('overlapping loads: a failure that ends first does not hide the list that ends last', async () => {
+    const first = deferred<StubReply>();
+    const second = deferred<StubReply>();
+    stub.on('GET /bets', (request) =>
+      request.query[0][0] === 'filter' ? second.promise : first.promise,
+    );
+    await openHome();
+    await waitFor(() => expect(betRequests()).toHaveLength(1));
+    fireEvent.press(sortChoice('Populaires'));
+    await waitFor(() => expect(betRequests()).toHaveLength(2));
+
+    first.resolve({ status: 500 });
+    await screen.findByText('Erreur de chargement');
+    second.resolve(betsReply(bet('b2', 'Question populaire')));
+    await screen.findByText('Question populaire');
+    expect(screen.queryByText('Erreur de chargement')).toBeNull();
+  });
+
+  test('a card opens the bet detail with its id; a card whose id is not a text opens nothing', async () => {
+    stub.on(
+      'GET /bets',
+      betsReply(bet(7, 'Question sans id'), bet('b-42', 'Question quarante-deux')),
+    );
+    await openHome();
+    fireEvent.press(await screen.findByText('Question sans id'));
+    await settle();
+    expect(stackRoutes()).toEqual(['Main']);
+
+    fireEvent.press(screen.getByText('Question quarante-deux'));
+    await waitFor(() => expect(currentRoute()).toBe('BetDetail'));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ betId: 'b-42' });
+    await settle(); // lets the detail page finish its own load
+  });
+
+  test('a side button opens the bet detail too', async () => {
+    stub.on('GET /bets', betsReply(bet('b1', 'Question un', { oddsAgainst: 2 })));
+    await openHome();
+    fireEvent.press(await screen.findByText('Contre 2.00'));
+    await waitFor(() => expect(currentRoute()).toBe('BetDetail'));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ betId: 'b1' });
+    await settle();
+  });
+
+  test.each(['Créer par moi', 'Mes participations'])(
+    'a guest tapping "%s" meets the login page; after backing out nothing opens',
+    async (label) => {
+      stub.on('GET /bets', betsReply());
+      await openHome();
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      await waitFor(() => expect(currentRoute()).toBe('Login'));
+      act(() => navigationRef.goBack());
+      await waitFor(() => expect(currentRoute()).toBe('Main'));
+      await settle();
+      expect(stackRoutes()).toEqual(['Main']);
+    },
+  );
+
+  test.each(['Créer par moi', 'Mes participations'])(
+    'a member tapping "%s" goes straight to the my-bets page',
+    async (label) => {
+      fakeTokenStore.values.set('jwt_token', 'member-token');
+      stub.on('GET /bets', betsReply());
+      await openHome();
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      await waitFor(() => expect(currentRoute()).toBe('MyBets'));
+      expect(stackRoutes()).toEqual(['Main', 'MyBets']);
+    },
+  );
+
+  test('a guest who signs in from "Mes participations" then gets the my-bets page', async () => {
+    jest.spyOn(AuthService.prototype, 'login').mockImplementation(async () => {
+      fakeTokenStore.values.set('jwt_token', 'member-token');
+      return 'member-token';
+    });
+    stub.on('GET /bets', betsReply());
+    stub.on('POST /users/fcm-token', { json: { success: true } });
+    await openHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Mes participations' }));
+    await waitFor(() => expect(currentRoute()).toBe('Login'));
+    fireEvent.changeText(screen.getByLabelText('Entrer votre e-mail'), 'demo@vendaro.app');
+    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'Demo1234!');
+    fireEvent.press(screen.getByRole('button', { name: 'Je me connecte' }));
+    await waitFor(() => expect(currentRoute()).toBe('MyBets'));
+    expect(stackRoutes()).toEqual(['Main', 'MyBets']);
+  });
+
+  test('"S\'inscrire" opens the registration page', async () => {
+    stub.on('GET /bets', betsReply());
+    await openHome();
+    fireEvent.press(screen.getByRole('button', { name: "S'inscrire" }));
+    await waitFor(() => expect(currentRoute()).toBe('Register'));
+  });
+
+  test('"Parier" scrolls the list to the events header', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    stub.on('GET /bets', betsReply(bet('b1', 'Question un')));
+    await openHome();
+    await screen.findByText('Question un');
+    fireEvent(screen.getByTestId('events-header'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 412, width: 400, height: 96 } },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Parier' }));
+    expect(scrollTo).toHaveBeenCalledWith(
+      expect.objectContaining({ x: 0, y: 412, animated: true }),
+    );
+  });
+});

@@ -1,0 +1,248 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter, Modal, StyleSheet } from 'react-native';
+
+import type { BetChoice } from '#/data/services/betsService';
+import { fakeTokenStore } from '#test/fakes/tokenStore';
+import { startStubServer } from '#test/httpStub';
+
+import { ParticipateSheet } from './ParticipateSheet';
+
+const stub = startStubServer();
+const PARTICIPATE = 'POST /bets/b1/participate';
+
+function openSheet({ side = 'POUR' as BetChoice, odds = 1.85 } = {}) {
+  const onDone = jest.fn();
+  const onClose = jest.fn();
+  const view = render(
+    <ParticipateSheet
+      betId="b1"
+      side={side}
+      odds={odds}
+      onDone={onDone}
+      visible
+      onClose={onClose}
+    />,
+  );
+  return { onDone, onClose, view };
+}
+
+const field = () => screen.getByLabelText('Montant');
+const gain = () => screen.getByTestId('potential-gain');
+const confirm = (side = 'POUR') => screen.getByRole('button', { name: `Confirmer ${side}` });
+
+beforeEach(() => fakeTokenStore.values.set('jwt_token', 'tok-1'));
+
+describe('ParticipateSheet', () => {
+  test('opens on 500 with the side, the odds and 500 × odds as the gain', () => {
+    openSheet({ side: 'CONTRE', odds: 1.85 });
+    expect(screen.getByText('Parier CONTRE')).toBeTruthy();
+    expect(screen.getByText('Cote ×1.85')).toBeTruthy();
+    expect(field().props.value).toBe('500');
+    expect(field().props.keyboardType).toBe('number-pad');
+    expect(gain()).toHaveTextContent('925 XOF');
+    expect(screen.getByText('XOF')).toBeTruthy();
+    for (const chip of ['+100 XOF', '+500 XOF', '+1\u202F000 XOF', '+5\u202F000 XOF']) {
+      expect(screen.getByText(chip)).toBeTruthy();
+    }
+    expect(screen.queryByText('Minimum : 100 XOF')).toBeNull();
+  });
+
+  test.each([
+    ['500', 1.85, '925 XOF'],
+    ['101', 1.5, '152 XOF'],
+    ['10', 1.15, '12 XOF'],
+    ['', 1.85, '0 XOF'],
+    ['100.5', 2, '0 XOF'],
+    ['1 000', 2, '0 XOF'],
+    ['-500', 2, '0 XOF'],
+    ['333', 2, '666 XOF'],
+    ['123456', 1, '123\u202F456 XOF'],
+  ])('the text %p at odds %p gives a gain of %p', (text, odds, expected) => {
+    openSheet({ odds });
+    fireEvent.changeText(field(), text);
+    expect(gain()).toHaveTextContent(expected);
+  });
+
+  test('odds 1 read "Cote ×1.00"', () => {
+    openSheet({ odds: 1 });
+    expect(screen.getByText('Cote ×1.00')).toBeTruthy();
+    expect(gain()).toHaveTextContent('500 XOF');
+  });
+
+  test.each(['99', '', '100.5', '1 000'])(
+    'confirming %p shows the minimum and sends nothing',
+    async (text) => {
+      openSheet();
+      fireEvent.changeText(field(), text);
+      fireEvent.press(confirm());
+      expect(await screen.findByText('Minimum : 100 XOF')).toBeTruthy();
+      expect(screen.queryByTestId('button-ring')).toBeNull();
+      expect(confirm()).not.toBeDisabled();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(stub.requests).toHaveLength(0);
+    },
+  );
+
+  test('a chip replaces the typed amount instead of adding to it', () => {
+    openSheet({ odds: 2 });
+    fireEvent.changeText(field(), '700');
+    fireEvent.press(screen.getByText('+5\u202F000 XOF'));
+    expect(field().props.value).toBe('5000');
+    expect(gain()).toHaveTextContent('10\u202F000 XOF');
+    fireEvent.press(screen.getByText('+100 XOF'));
+    expect(field().props.value).toBe('100');
+  });
+
+  test('100 is enough: success sends the stake as a number, runs onDone, then closes', async () => {
+    stub.on(PARTICIPATE, { status: 201, json: { ok: true } });
+    const { onDone, onClose } = openSheet({ side: 'CONTRE' });
+    fireEvent.changeText(field(), '100');
+    fireEvent.press(confirm('CONTRE'));
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(onDone.mock.invocationCallOrder[0]).toBeLessThan(onClose.mock.invocationCallOrder[0]);
+    const request = stub.single();
+    expect(request.rawBody).toBe('{"choice":"CONTRE","amount":100}');
+    expect(request.headers.authorization).toBe('Bearer tok-1');
+  });
+
+  test.each([
+    ['a refusal with a message', { status: 400, json: { message: 'Solde insuffisant' } }],
+    ['a server error', { status: 500, json: {} }],
+    ['a dropped connection', { destroy: true }],
+  ])(
+    '%s: "Participation impossible", the amount kept, the button enabled again',
+    async (_name, reply) => {
+      stub.on(PARTICIPATE, reply);
+      const { onDone, onClose } = openSheet();
+      fireEvent.changeText(field(), '1200');
+      fireEvent.press(confirm());
+      expect(await screen.findByText('Participation impossible')).toBeTruthy();
+      expect(screen.queryByText('Solde insuffisant')).toBeNull();
+      expect(field().props.value).toBe('1200');
+      expect(confirm()).not.toBeDisabled();
+      expect(screen.queryByTestId('button-ring')).toBeNull();
+      expect(onDone).not.toHaveBeenCalled();
+      expect(onClose).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a new attempt clears the error line', async () => {
+    let calls = 0;
+    stub.on(PARTICIPATE, () =>
+      ++calls === 1 ? { status: 500, json: {} } : { status: 200, json: {} },
+    );
+    const { onClose } = openSheet();
+    fireEvent.press(confirm());
+    expect(await screen.findByText('Participation impossible')).toBeTruthy();
+    fireEvent.press(confirm());
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(screen.queryByText('Participation impossible')).toBeNull();
+  });
+
+  test('while the request runs the button is disabled with a ring: a second press sends nothing', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    stub.on(PARTICIPATE, async () => {
+      await held;
+      return { status: 200, json: {} };
+    });
+    const { onClose } = openSheet();
+    fireEvent.press(confirm());
+    await waitFor(() => expect(screen.getByTestId('button-ring')).toBeTruthy());
+    expect(screen.getByRole('button', { name: 'Confirmer POUR' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmer POUR' }));
+    await waitFor(() => expect(stub.requests).toHaveLength(1));
+    release();
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(stub.requests).toHaveLength(1);
+  });
+
+  test('dismissed while the request runs: the stake still completes and onDone still runs', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    stub.on(PARTICIPATE, async () => {
+      await held;
+      return { status: 200, json: {} };
+    });
+    const { onDone, onClose, view } = openSheet();
+    fireEvent.press(confirm());
+    await waitFor(() => expect(stub.requests).toHaveLength(1));
+    view.rerender(
+      <ParticipateSheet
+        betId="b1"
+        side="POUR"
+        odds={1.85}
+        onDone={onDone}
+        visible={false}
+        onClose={onClose}
+      />,
+    );
+    release();
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  test('a tap on the backdrop and the back key close the sheet', () => {
+    const { onClose } = openSheet();
+    fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  test('the sheet rides above the keyboard while it is shown', () => {
+    openSheet();
+    const sheet = () => StyleSheet.flatten(screen.getByTestId('sheet').props.style);
+    expect(sheet().paddingBottom).toBe(0);
+    act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 310 } }));
+    expect(sheet().paddingBottom).toBe(310);
+    act(() => DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0 } }));
+    expect(sheet().paddingBottom).toBe(0);
+  });
+
+  test('dragging the handle down past 80 closes the sheet; a short drag does not', () => {
+    const { onClose } = openSheet();
+    drag(40);
+    expect(onClose).not.toHaveBeenCalled();
+    drag(120);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** Feeds the handle's responder a vertical drag of `dy`, as the touch system would. */
+function drag(dy: number) {
+  const handle = screen.getByTestId('sheet-handle');
+  const startY = 200;
+  const event = (y: number, previousY: number, timestamp: number) => {
+    const point = { identifier: 1, pageX: 100, pageY: y, locationX: 100, locationY: y, timestamp };
+    return {
+      nativeEvent: { ...point, touches: [point], changedTouches: [point] },
+      touchHistory: {
+        numberActiveTouches: 1,
+        indexOfSingleActiveTouch: 1,
+        mostRecentTimeStamp: timestamp,
+        touchBank: [
+          undefined,
+          {
+            touchActive: true,
+            startPageX: 100,
+            startPageY: startY,
+            startTimeStamp: 0,
+            currentPageX: 100,
+            currentPageY: y,
+            currentTimeStamp: timestamp,
+            previousPageX: 100,
+            previousPageY: previousY,
+            previousTimeStamp: Math.max(0, timestamp - 16),
+          },
+        ],
+      },
+    };
+  };
+  act(() => {
+    handle.props.onResponderGrant(event(startY, startY, 1));
+    handle.props.onResponderMove(event(startY + dy, startY, 17));
+    handle.props.onResponderRelease(event(startY + dy, startY + dy, 33));
+  });
+}

@@ -1,0 +1,315 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Keyboard,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { formatOdds, formatXofGrouped } from '#/core/format';
+import { AccentYellow, DialogSurface, White, Whites, appTextStyle } from '#/core/theme';
+import { BetsService, type BetChoice } from '#/data/services/betsService';
+
+import {
+  INITIAL_STAKE_TEXT,
+  QUICK_AMOUNTS,
+  isBelowMinimum,
+  potentialGain,
+  readStake,
+} from './participateModel';
+import { ButtonRing } from './ProgressRing';
+
+const GREEN_700 = '#388E3C';
+const RED_700 = '#D32F2F';
+const RED_A200 = '#FF5252';
+const WHITE_5 = 'rgba(255, 255, 255, 0.05)';
+/** How far the handle must be dragged down to close the sheet. */
+const DRAG_CLOSE_DISTANCE = 80;
+
+export interface ParticipateSheetProps {
+  betId: string;
+  side: BetChoice;
+  odds: number;
+  /** Run after a successful stake, before the sheet closes (also when it was dismissed meanwhile). */
+  onDone: () => void;
+  visible: boolean;
+  onClose: () => void;
+}
+
+interface TextController {
+  value: string;
+  set: (text: string) => void;
+}
+
+function useTextController(initial: string): TextController {
+  const [value, set] = useState(initial);
+  return { value, set };
+}
+
+/** The keyboard's height while it is shown; the web resizes the page by itself. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (Platform.OS === 'web') return undefined;
+    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+      setHeight(event.endCoordinates?.height ?? 0),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+/**
+ * The bottom sheet in which a member stakes on one side of a bet. The opener gives it a new key
+ * at each opening, so that it starts again from "500", no error, not loading.
+ */
+export function ParticipateSheet({
+  betId,
+  side,
+  odds,
+  onDone,
+  visible,
+  onClose,
+}: ParticipateSheetProps) {
+  const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
+  const _amountController = useTextController(INITIAL_STAKE_TEXT);
+  const [_loading, setLoading] = useState(false);
+  const [_error, setError] = useState<string | null>(null);
+  const sending = useRef(false);
+
+  // "Still shown": mounted and not dismissed. A late answer then leaves the sheet alone.
+  const shown = useRef(visible);
+  useEffect(() => {
+    shown.current = visible;
+  }, [visible]);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const [dragY] = useState(() => new Animated.Value(0));
+  // The opener hands a stable onClose, so the responder survives redraws in the middle of a drag.
+  const handleResponder = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dy) > 4,
+        onPanResponderMove: (_event, gesture) => dragY.setValue(Math.max(0, gesture.dy)),
+        onPanResponderRelease: (_event, gesture) => {
+          if (gesture.dy > DRAG_CLOSE_DISTANCE) onClose();
+          else Animated.spring(dragY, { toValue: 0, useNativeDriver: false }).start();
+        },
+        onPanResponderTerminate: () => {
+          Animated.spring(dragY, { toValue: 0, useNativeDriver: false }).start();
+        },
+      }),
+    [dragY, onClose],
+  );
+
+  const stake = readStake(_amountController.value);
+  const gain = potentialGain(stake, odds);
+
+  const _submit = async () => {
+    if (sending.current) return;
+    const amount = readStake(_amountController.value);
+    if (isBelowMinimum(amount)) {
+      setError('Minimum : 100 XOF');
+      return;
+    }
+    sending.current = true;
+    setLoading(true);
+    setError(null);
+    try {
+      await new BetsService().participate(betId, side, amount);
+      onDone();
+      if (shown.current) onClose();
+    } catch {
+      if (shown.current) setError('Participation impossible');
+    } finally {
+      sending.current = false;
+      if (shown.current) setLoading(false);
+    }
+  };
+
+  const buttonColor = side === 'POUR' ? GREEN_700 : RED_700;
+  const label = `Confirmer ${side}`;
+
+  return (
+    <Modal
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      visible={visible}
+      onRequestClose={onClose}
+    >
+      <View style={[styles.sheet, { paddingBottom: keyboardHeight }]} testID="sheet">
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityLabel="Fermer"
+          testID="sheet-backdrop"
+        />
+        <Animated.View
+          style={[
+            styles.panel,
+            {
+              // Above the keyboard the navigation bar is out of the way already.
+              paddingBottom: 20 + (keyboardHeight > 0 ? 0 : insets.bottom),
+              transform: [{ translateY: dragY }],
+            },
+          ]}
+        >
+          <View style={styles.handleArea} testID="sheet-handle" {...handleResponder.panHandlers}>
+            <View style={styles.handle} />
+          </View>
+          <Text style={styles.title}>{`Parier ${side}`}</Text>
+          <Text style={styles.odds}>{`Cote ×${formatOdds(odds)}`}</Text>
+          {_error !== null ? <Text style={styles.error}>{_error}</Text> : null}
+          <View style={styles.field}>
+            <TextInput
+              accessibilityLabel="Montant"
+              value={_amountController.value}
+              onChangeText={_amountController.set}
+              keyboardType="number-pad"
+              numberOfLines={1}
+              multiline={false}
+              underlineColorAndroid="transparent"
+              selectionColor={AccentYellow}
+              style={styles.input}
+            />
+            <Text style={styles.suffix}>XOF</Text>
+          </View>
+          <View style={styles.chips}>
+            {QUICK_AMOUNTS.map((amount) => (
+              <Pressable
+                key={amount}
+                accessibilityRole="button"
+                onPress={() => _amountController.set(String(amount))}
+                style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
+              >
+                <Text style={styles.chipLabel}>{`+${formatXofGrouped(amount)}`}</Text>
+              </Pressable>
+            ))}
+          </View>
+          <View style={styles.gain}>
+            <Text style={styles.gainLabel}>Gain potentiel</Text>
+            <Text style={styles.gainValue} testID="potential-gain">
+              {formatXofGrouped(gain)}
+            </Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ disabled: _loading, busy: _loading }}
+            disabled={_loading}
+            onPress={() => void _submit()}
+            style={({ pressed }) => [
+              styles.confirm,
+              { backgroundColor: buttonColor },
+              pressed && styles.pressed,
+            ]}
+          >
+            {_loading ? (
+              <ButtonRing color={White} />
+            ) : (
+              <Text style={styles.confirmLabel}>{label}</Text>
+            )}
+          </Pressable>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  },
+  panel: {
+    backgroundColor: DialogSurface,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: 20,
+    alignItems: 'stretch',
+  },
+  handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 16 },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: Whites.w24 },
+  title: appTextStyle({ color: White, fontWeight: 'bold', fontSize: 18, textAlign: 'center' }),
+  odds: appTextStyle({ color: Whites.w60, fontSize: 12, textAlign: 'center', marginTop: 4 }),
+  error: appTextStyle({ color: RED_A200, fontSize: 13, textAlign: 'center', marginTop: 12 }),
+  field: {
+    marginTop: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: WHITE_5,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    height: 64,
+  },
+  input: {
+    ...appTextStyle({ color: White, fontWeight: 'bold', fontSize: 28, textAlign: 'center' }),
+    flex: 1,
+    minWidth: 0,
+    height: 64,
+    padding: 0,
+    margin: 0,
+    borderWidth: 0,
+    outlineStyle: 'none',
+  } as object,
+  suffix: appTextStyle({ color: Whites.w60, fontSize: 16, marginLeft: 8 }),
+  chips: {
+    marginTop: 14,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  chip: {
+    backgroundColor: WHITE_5,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  chipLabel: appTextStyle({ color: Whites.w70, fontSize: 13 }),
+  gain: {
+    marginTop: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: WHITE_5,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  gainLabel: appTextStyle({ color: Whites.w60, fontSize: 14 }),
+  gainValue: appTextStyle({ color: AccentYellow, fontWeight: 'bold', fontSize: 16 }),
+  confirm: {
+    marginTop: 16,
+    height: 50,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  confirmLabel: appTextStyle({ color: White, fontWeight: 'bold', fontSize: 16 }),
+  pressed: { opacity: 0.85 },
+});
