@@ -82,7 +82,6 @@ describe('member endpoints without a valid bearer token', () => {
       { title: 'Un titre assez long ?', description: '', closingDate: '2030-01-01T10:00:00.000' },
     ],
     ['POST', '/api/bets/bet-001/participate', { choice: 'POUR', amount: 1000 }],
-    ['POST', '/api/reports', { target: 'BET', targetId: 'bet-001', reason: 'Spam' }],
     ['POST', '/api/users/fcm-token', { token: 'device' }],
     [
       'PATCH',

@@ -344,6 +344,13 @@ describe('reports', () => {
     assert.deepEqual(answer.body, { message: 'Signalement enregistré' });
   });
 
+  test('a visitor may report; a token that is sent must be valid', async () => {
+    const body = { target: 'BET', targetId: 'bet-004', reason: 'Spam' };
+    assert.equal((await server.call('POST', '/api/reports', { body })).status, 201);
+    const unknown = await server.call('POST', '/api/reports', { token: 'not-a-token', body });
+    assert.equal(unknown.status, 401);
+  });
+
   const refused: [number, object][] = [
     [404, { target: 'BET', targetId: 'bet-999', reason: 'Spam' }],
     [400, { target: 'BET', targetId: 'bet-004', reason: '' }],

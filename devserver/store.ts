@@ -79,7 +79,8 @@ export interface Transaction {
 
 export interface Report {
   id: string;
-  memberId: string;
+  /** Absent for a visitor's report: reporting needs no account. */
+  memberId?: string;
   target: 'BET';
   targetId: string;
   reason: string;

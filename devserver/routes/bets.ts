@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { requireMember } from '../auth';
+import { optionalMember, requireMember } from '../auth';
 import type { AppContext } from '../context';
 import {
   badRequest,
@@ -132,12 +132,13 @@ export function betsRoutes(api: FastifyInstance, ctx: AppContext): void {
   });
 
   api.post('/reports', async (request, reply) => {
-    const member = requireMember(store, request);
+    // Visitors may report too; a token that is sent must still be valid.
+    const member = optionalMember(store, request);
     const body = requireObject(request.body);
     if (body.target !== 'BET') throw badRequest('Cible invalide');
     const targetId = requireText(body.targetId, 'Pari invalide', 100);
     const reason = requireText(body.reason, 'Motif requis', 200);
-    store.addReport({ memberId: member.id, target: 'BET', targetId, reason, createdAt: ctx.now() });
+    store.addReport({ memberId: member?.id, target: 'BET', targetId, reason, createdAt: ctx.now() });
     reply.code(201);
     return { message: 'Signalement enregistré' };
   });

@@ -58,6 +58,7 @@ export const _filters: readonly { label: string; value: BetFilter | null }[] = [
 const LOAD_ERROR = 'Erreur de chargement';
 const NO_BETS: BetRecord[] = [];
 const BOTTOM_SPACE = 90;
+const NO_ANCHORING = { disabled: true } as const;
 
 function _keyExtractor(bet: BetRecord, index: number): string {
   return typeof bet.id === 'string' ? `id:${bet.id}` : `index:${index}`;
@@ -321,6 +322,9 @@ export function HomeScreen() {
         ListEmptyComponent={emptyContent}
         ListFooterComponent={footer}
         refreshControl={refreshControl}
+        // A new list (sort change, refresh) replaces the old one: the page must not jump to
+        // wherever an item of the old list now stands.
+        maintainVisibleContentPosition={NO_ANCHORING}
         showsVerticalScrollIndicator={false}
       />
     </View>
