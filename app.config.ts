@@ -22,7 +22,11 @@ const config: ExpoConfig = {
     },
     ...(googleServicesFile ? { googleServicesFile } : {}),
     // Only what the app uses: network, camera (identity photos) and notifications.
-    permissions: ['android.permission.INTERNET', 'android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.CAMERA',
+      'android.permission.POST_NOTIFICATIONS',
+    ],
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
       'android.permission.READ_EXTERNAL_STORAGE',

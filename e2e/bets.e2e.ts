@@ -44,7 +44,11 @@ test('a guest sees the open bets, sorts them, opens one, reports it and shares i
   await page.getByText('Spam', { exact: true }).click();
   const report = page.waitForRequest((r) => r.url().endsWith('/api/reports'));
   await page.getByRole('button', { name: 'Signaler', exact: true }).click();
-  expect((await report).postDataJSON()).toEqual({ target: 'BET', targetId: 'bet-018', reason: 'Spam' });
+  expect((await report).postDataJSON()).toEqual({
+    target: 'BET',
+    targetId: 'bet-018',
+    reason: 'Spam',
+  });
   await expect(page.getByText('Signalement envoyé')).toBeVisible();
 
   await page.getByRole('button', { name: 'Partager' }).click();
@@ -56,7 +60,9 @@ test('a guest sees the open bets, sorts them, opens one, reports it and shares i
   );
 });
 
-test('a guest taps POUR, signs in, stakes 1000 with a chip, and the bet reloads', async ({ page }) => {
+test('a guest taps POUR, signs in, stakes 1000 with a chip, and the bet reloads', async ({
+  page,
+}) => {
   await openApp(page);
   await openBet(page, EMPTY_BET);
   await expect(stat(page, 'Parieurs')).toHaveText('0');
@@ -103,7 +109,9 @@ test('a stake below 100 shows "Minimum : 100 XOF" and sends nothing', async ({ p
   expect(stakes).toEqual([]);
 });
 
-test('a stake above the balance shows "Participation impossible" and keeps the amount', async ({ page }) => {
+test('a stake above the balance shows "Participation impossible" and keeps the amount', async ({
+  page,
+}) => {
   await openSheetAsMember(page);
   await page.getByLabel('Montant').fill('30000');
   const stake = page.waitForResponse((r) => r.url().endsWith('/participate'));

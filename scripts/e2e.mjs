@@ -27,18 +27,24 @@ function findChromium() {
 const chromium = findChromium();
 if (!chromium) {
   console.error(
-    'No Chromium found for the browser tests. Install Debian\'s package (sudo apt-get install chromium) ' +
+    "No Chromium found for the browser tests. Install Debian's package (sudo apt-get install chromium) " +
       'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
   );
   process.exit(1);
 }
 
 function run(command, args, env = {}) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-if (!(process.env.VENDARO_SKIP_BUILD === '1' && existsSync(path.join(root, 'dist', 'index.html')))) {
+if (!(
+  process.env.VENDARO_SKIP_BUILD === '1' && existsSync(path.join(root, 'dist', 'index.html'))
+)) {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear']);
 }
 

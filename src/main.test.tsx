@@ -21,7 +21,9 @@ describe('startUp', () => {
   ])('%s: one log line, and start-up goes on', async (_name, arrange) => {
     arrange();
     await expect(startUp()).resolves.toBeUndefined();
-    expect(logLines.filter((line) => line.startsWith('Firebase initialization error: '))).toHaveLength(1);
+    expect(
+      logLines.filter((line) => line.startsWith('Firebase initialization error: ')),
+    ).toHaveLength(1);
     expect(stub.requests).toHaveLength(0);
   });
 

@@ -98,7 +98,9 @@ export class StubServer {
     this.requests.push(request);
     const routePath = url.pathname.replace(/^\/api/, '');
     const handler = this.routes.get(`${request.method} ${routePath}`);
-    const reply: StubReply = handler ? await handler(request) : { status: 404, json: { message: 'Not found' } };
+    const reply: StubReply = handler
+      ? await handler(request)
+      : { status: 404, json: { message: 'Not found' } };
     if (reply.destroy) {
       req.socket.destroy();
       return;

@@ -5,7 +5,10 @@ import { VendaroApp } from '#/main';
 import { navigationRef, type RootStackParamList } from '#/core/navigation';
 
 /** The whole app (providers, navigator) opened on `initialRoute`. */
-export function renderApp(initialRoute: keyof RootStackParamList = 'Main', extra?: ReactNode): RenderResult {
+export function renderApp(
+  initialRoute: keyof RootStackParamList = 'Main',
+  extra?: ReactNode,
+): RenderResult {
   return render(<VendaroApp initialRoute={initialRoute}>{extra}</VendaroApp>);
 }
 
@@ -16,5 +19,7 @@ export function currentRoute(): string | undefined {
 
 /** Names of the pages on the stack, bottom first. */
 export function stackRoutes(): string[] {
-  return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.map((r) => r.name) ?? []) : [];
+  return navigationRef.isReady()
+    ? (navigationRef.getRootState()?.routes.map((r) => r.name) ?? [])
+    : [];
 }

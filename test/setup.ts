@@ -30,7 +30,10 @@ beforeEach(() => {
 import axios from 'axios';
 axios.defaults.adapter = 'http';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // Requests that a test has not pointed at its own stub server are refused at once (nothing listens
 // on port 9), so that no test ever talks to a demo server running on this machine.

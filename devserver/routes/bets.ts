@@ -138,7 +138,13 @@ export function betsRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (body.target !== 'BET') throw badRequest('Cible invalide');
     const targetId = requireText(body.targetId, 'Pari invalide', 100);
     const reason = requireText(body.reason, 'Motif requis', 200);
-    store.addReport({ memberId: member?.id, target: 'BET', targetId, reason, createdAt: ctx.now() });
+    store.addReport({
+      memberId: member?.id,
+      target: 'BET',
+      targetId,
+      reason,
+      createdAt: ctx.now(),
+    });
     reply.code(201);
     return { message: 'Signalement enregistré' };
   });

@@ -33,7 +33,8 @@ export type AppNavigation = NavigationProp<RootStackParamList>;
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 type ParamsOf<R extends RouteName> = RootStackParamList[R];
-type Args<R extends RouteName> = undefined extends ParamsOf<R> ? [params?: ParamsOf<R>] : [params: ParamsOf<R>];
+type Args<R extends RouteName> =
+  undefined extends ParamsOf<R> ? [params?: ParamsOf<R>] : [params: ParamsOf<R>];
 
 /** Opens a page over the current one. */
 export function push<R extends RouteName>(nav: AppNavigation, route: R, ...args: Args<R>): void {
@@ -70,7 +71,11 @@ export function pushForResult<T, R extends RouteName = RouteName>(
 }
 
 /** Closes the current page, handing `value` to whoever pushed it for a result. */
-export function popWithResult(nav: AppNavigation, params: ResultParams | undefined, value: unknown): void {
+export function popWithResult(
+  nav: AppNavigation,
+  params: ResultParams | undefined,
+  value: unknown,
+): void {
   const resultId = params?.resultId;
   if (resultId) {
     pendingResults.get(resultId)?.(value);
@@ -79,7 +84,10 @@ export function popWithResult(nav: AppNavigation, params: ResultParams | undefin
   nav.goBack();
 }
 
-function collectResultIds(state: NavigationState | PartialState<NavigationState> | undefined, into: Set<string>) {
+function collectResultIds(
+  state: NavigationState | PartialState<NavigationState> | undefined,
+  into: Set<string>,
+) {
   for (const route of state?.routes ?? []) {
     const id = (route.params as ResultParams | undefined)?.resultId;
     if (id) into.add(id);

@@ -19,14 +19,22 @@ import { UpdateRequiredScreen } from '#/ui/screens/UpdateRequiredScreen';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** One stack of pages; the splash comes first. */
-export function AppNavigator({ initialRoute = 'Splash' }: { initialRoute?: keyof RootStackParamList }) {
+export function AppNavigator({
+  initialRoute = 'Splash',
+}: {
+  initialRoute?: keyof RootStackParamList;
+}) {
   return (
     <Stack.Navigator
       initialRouteName={initialRoute}
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Black } }}
     >
       <Stack.Screen name="Splash" component={SplashScreen} />
-      <Stack.Screen name="UpdateRequired" component={UpdateRequiredScreen} options={{ gestureEnabled: false }} />
+      <Stack.Screen
+        name="UpdateRequired"
+        component={UpdateRequiredScreen}
+        options={{ gestureEnabled: false }}
+      />
       <Stack.Screen name="Main" component={MainLayout} />
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Register" component={RegisterScreen} />

@@ -15,11 +15,7 @@ export type AppTextOptions = Omit<TextStyle, 'fontFamily' | 'fontWeight' | 'line
 
 function familyFor(weight: AppTextOptions['fontWeight']): string {
   const n =
-    weight === undefined || weight === 'normal'
-      ? 400
-      : weight === 'bold'
-        ? 700
-        : Number(weight);
+    weight === undefined || weight === 'normal' ? 400 : weight === 'bold' ? 700 : Number(weight);
   if (Number.isNaN(n)) return UbuntuFamilies.regular;
   if (n <= 300) return UbuntuFamilies.light;
   if (n < 500) return UbuntuFamilies.regular;

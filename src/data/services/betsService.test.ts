@@ -227,13 +227,16 @@ describe('answers', () => {
   test.each<[string, { json?: unknown; status?: number }]>([
     ['an empty 204', { status: 204 }],
     ['a text', { status: 201, json: 'ok' }],
-  ])('create and participate succeed with an empty map when the body is %s', async (_name, reply) => {
-    stub.on('POST /bets', reply);
-    stub.on('POST /bets/b1/participate', reply);
-    const service = new BetsService();
-    await expect(service.create({ title: 'T' })).resolves.toEqual({});
-    await expect(service.participate('b1', 'POUR', 100)).resolves.toEqual({});
-  });
+  ])(
+    'create and participate succeed with an empty map when the body is %s',
+    async (_name, reply) => {
+      stub.on('POST /bets', reply);
+      stub.on('POST /bets/b1/participate', reply);
+      const service = new BetsService();
+      await expect(service.create({ title: 'T' })).resolves.toEqual({});
+      await expect(service.participate('b1', 'POUR', 100)).resolves.toEqual({});
+    },
+  );
 
   test('report accepts an empty 204 answer', async () => {
     stub.on('POST /reports', { status: 204 });

@@ -29,7 +29,11 @@ export class NotificationService {
     try {
       const token = await this._authService.getToken();
       if (!token) return;
-      await this._client.post('/users/fcm-token', { token: deviceToken }, { headers: bearerHeaders(token) });
+      await this._client.post(
+        '/users/fcm-token',
+        { token: deviceToken },
+        { headers: bearerHeaders(token) },
+      );
     } catch (error) {
       debugLog(`Error saving FCM token: ${errorText(error)}`);
     }

@@ -159,7 +159,13 @@ describe('LoginScreen', () => {
   test('shows the title and the texts of the page', async () => {
     renderApp('Login');
     expect(await screen.findByText('CONNECTEZ-VOUS\nMAINTENANT')).toBeTruthy();
-    for (const text of ['vendaro', 'Ou utiliser', 'Créer un compte', 'Mot de passe Oublié ?', '************']) {
+    for (const text of [
+      'vendaro',
+      'Ou utiliser',
+      'Créer un compte',
+      'Mot de passe Oublié ?',
+      '************',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
   });

@@ -124,11 +124,7 @@ function _buildNativeGradientButton(label: string, loading: boolean, onPress: ()
         end={{ x: 1, y: 0.5 }}
         style={styles.gradient}
       >
-        {loading ? (
-          <ButtonRing color={Black} />
-        ) : (
-          <Text style={styles.gradientLabel}>{label}</Text>
-        )}
+        {loading ? <ButtonRing color={Black} /> : <Text style={styles.gradientLabel}>{label}</Text>}
       </LinearGradient>
     </Pressable>
   );
@@ -230,7 +226,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Black, overflow: 'hidden' },
   glow: { position: 'absolute', width: GLOW_SIZE, height: GLOW_SIZE },
   safe: { flex: 1 },
-  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32, gap: 18 },
+  column: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 32,
+    gap: 18,
+  },
   logo: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6 },
   logoWord: appTextStyle({ color: White, fontWeight: 'bold', fontSize: 32 }),
   title: appTextStyle({

@@ -8,7 +8,13 @@ import { currentRoute, renderApp, stackRoutes } from '#test/render';
 const DOWNLOAD = 'https://vendaro.app/telecharger';
 
 function answer(partial: Partial<VersionCheckResponse>): VersionCheckResponse {
-  return { forceUpdate: false, recommendedUpdate: false, latestVersion: '1.4.0', downloadUrl: DOWNLOAD, ...partial };
+  return {
+    forceUpdate: false,
+    recommendedUpdate: false,
+    latestVersion: '1.4.0',
+    downloadUrl: DOWNLOAD,
+    ...partial,
+  };
 }
 
 let checkVersion: jest.SpyInstance;

@@ -89,7 +89,12 @@ export function SplashScreen() {
 
   return (
     <View style={styles.page}>
-      <Image source={SPLASH_ART} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} />
+      <Image
+        source={SPLASH_ART}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        accessible={false}
+      />
       <Portal>
         <Dialog visible={dialog !== null} onDismiss={closeDialog} style={styles.dialog}>
           <Dialog.Title style={styles.title}>Mise à jour disponible</Dialog.Title>

@@ -54,8 +54,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 32,
   },
-  title: appTextStyle({ color: White, fontSize: 26, fontWeight: 'bold', marginTop: 24, textAlign: 'center' }),
-  body: appTextStyle({ color: Whites.w70, fontSize: 15, textAlign: 'center', marginTop: 12, height: 1.4 }),
+  title: appTextStyle({
+    color: White,
+    fontSize: 26,
+    fontWeight: 'bold',
+    marginTop: 24,
+    textAlign: 'center',
+  }),
+  body: appTextStyle({
+    color: Whites.w70,
+    fontSize: 15,
+    textAlign: 'center',
+    marginTop: 12,
+    height: 1.4,
+  }),
   version: appTextStyle({ color: Whites.w60, fontSize: 12, marginTop: 12 }),
   button: {
     marginTop: 32,

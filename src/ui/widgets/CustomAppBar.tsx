@@ -5,7 +5,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { push, type AppNavigation } from '#/core/navigation';
-import { AccentYellow, Black, PageBackground, White, appTextStyle, withOpacity } from '#/core/theme';
+import {
+  AccentYellow,
+  Black,
+  PageBackground,
+  White,
+  appTextStyle,
+  withOpacity,
+} from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { AuthService } from '#/data/services/authService';
 
@@ -100,7 +107,13 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, alignItems: 'flex-start' },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
+  iconButton: {
+    width: 40,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 20,
+  },
   profile: {
     width: 34,
     height: 34,

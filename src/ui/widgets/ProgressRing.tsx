@@ -14,7 +14,14 @@ export function ProgressRing({ fill = true }: { fill?: boolean }) {
 
 /** The small ring (20 by 20, stroke 2) that takes a busy button's label. */
 export function ButtonRing({ color }: { color: string }) {
-  return <ActivityIndicator color={color} size={20} testID="button-ring" accessibilityLabel="Chargement" />;
+  return (
+    <ActivityIndicator
+      color={color}
+      size={20}
+      testID="button-ring"
+      accessibilityLabel="Chargement"
+    />
+  );
 }
 
 const styles = StyleSheet.create({
