@@ -25,6 +25,7 @@ import {
 } from '#/core/navigation';
 import { AccentYellow, Black, White, Whites, appTextStyle } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
+import { useTextController, type TextController } from '#/core/useTextController';
 import { AuthService } from '#/data/services/authService';
 import { NotificationService } from '#/data/services/notificationService';
 import { useSnackBar } from '#/ui/SnackBarHost';
@@ -35,16 +36,6 @@ const GLOW_BOX = 500;
 const GLOW_REACH = 340;
 const GLOW_SIZE = GLOW_BOX + 2 * GLOW_REACH;
 const ORANGE = '#FF8000';
-
-interface TextController {
-  value: string;
-  set: (text: string) => void;
-}
-
-function useTextController(initial = ''): TextController {
-  const [value, set] = useState(initial);
-  return { value, set };
-}
 
 /** A soft round glow: the blurred shadow of an empty 500 × 500 circle. */
 function _buildGlow(id: string, color: string, opacity: number, placement: object) {

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatOdds, formatXofGrouped } from '#/core/format';
 import { AccentYellow, DialogSurface, White, Whites, appTextStyle } from '#/core/theme';
+import { useTextController } from '#/core/useTextController';
 import { BetsService, type BetChoice } from '#/data/services/betsService';
 
 import {
@@ -41,16 +42,6 @@ export interface ParticipateSheetProps {
   onDone: () => void;
   visible: boolean;
   onClose: () => void;
-}
-
-interface TextController {
-  value: string;
-  set: (text: string) => void;
-}
-
-function useTextController(initial: string): TextController {
-  const [value, set] = useState(initial);
-  return { value, set };
 }
 
 /** The keyboard's height while it is shown; the web resizes the page by itself. */
