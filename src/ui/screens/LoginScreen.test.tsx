@@ -8,11 +8,28 @@ import { logLines } from '#test/fakes/log';
 import { startStubServer } from '#test/httpStub';
 import { currentRoute, renderApp, stackRoutes } from '#test/render';
 
+// The home page behind keeps only its top bar here: its lists are not what these tests are about.
+jest.mock('#/ui/screens/HomeScreen', () => ({
+  HomeScreen: () => {
+    const { CustomAppBar } = jest.requireActual('#/ui/widgets/CustomAppBar');
+    return <CustomAppBar />;
+  },
+}));
+
 const stub = startStubServer();
 
 /** The sign-in requests (the home page behind also loads its lists). */
 function logins() {
   return stub.requests.filter((r) => r.path === '/api/auth/login');
+}
+
+/** Waits for the guard's answer while the app goes on updating. */
+async function settle<T>(promise: Promise<T>): Promise<T> {
+  let value!: T;
+  await act(async () => {
+    value = await promise;
+  });
+  return value;
 }
 
 function fill(email: string, password: string) {
@@ -43,7 +60,7 @@ describe('LoginScreen', () => {
     const { answer } = await openThroughGuard();
     fill('  demo@vendaro.app ', ' Demo1234!  ');
     submit();
-    await expect(answer).resolves.toBe(true);
+    expect(await settle(answer)).toBe(true);
     expect(logins()[0].rawBody).toBe('{"email":"demo@vendaro.app","password":"Demo1234!"}');
     expect(fakeTokenStore.values.get('jwt_token')).toBe('tok-123');
     const registration = stub.requests.find((r) => r.path === '/api/users/fcm-token');
@@ -102,7 +119,7 @@ describe('LoginScreen', () => {
   test('backing out answers the guard with false', async () => {
     const { answer } = await openThroughGuard();
     act(() => navigationRef.goBack());
-    await expect(answer).resolves.toBe(false);
+    expect(await settle(answer)).toBe(false);
   });
 
   test('as the only page, success opens a fresh main layout', async () => {
@@ -120,7 +137,7 @@ describe('LoginScreen', () => {
     const { answer } = await openThroughGuard();
     fill('demo@vendaro.app', 'Demo1234!');
     submit();
-    await expect(answer).resolves.toBe(true);
+    expect(await settle(answer)).toBe(true);
     expect(logLines).toContain('Firebase initialization error: Error: no push here');
   });
 
