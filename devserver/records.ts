@@ -61,12 +61,7 @@ export function betRecord(bet: Bet, store: Store, origin: string) {
 export function profileRecord(member: Member, store: Store, origin: string) {
   const stats = store.memberStats(member);
   return {
-    id: member.id,
-    firstName: member.firstName,
-    lastName: member.lastName,
-    initials: initialsOf(member),
-    ...avatarUrl(member, origin),
-    rating: member.rating,
+    ...topCreatorRecord(member, origin),
     successRate: stats.successRate,
     createdBetsCount: stats.createdBetsCount,
     participationsCount: stats.participationsCount,
