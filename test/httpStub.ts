@@ -137,3 +137,28 @@ export function startStubServer(): StubServer {
   });
   return stub;
 }
+
+/**
+ * Checks the two requests of a call made once as a guest, then once with a stored token: both
+ * the same request, the first without any `Authorization` header, the second with `bearer`
+ * (or again without one when `bearer` is null).
+ */
+export function expectGuestThenMember(
+  stub: StubServer,
+  expected: { method: string; path: string; query?: [string, string][]; rawBody: string },
+  bearer: string | null,
+): void {
+  expect(stub.requests).toHaveLength(2);
+  const [guest, member] = stub.requests;
+  for (const req of stub.requests) {
+    expect([req.method, req.path, req.query, req.rawBody]).toEqual([
+      expected.method,
+      `/api${expected.path}`,
+      expected.query ?? [],
+      expected.rawBody,
+    ]);
+  }
+  expect(guest.headers).not.toHaveProperty('authorization');
+  if (bearer === null) expect(member.headers).not.toHaveProperty('authorization');
+  else expect(member.headers.authorization).toBe(bearer);
+}

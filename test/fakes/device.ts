@@ -25,12 +25,18 @@ export const appInfo = {
   getVersionName: () => fakeDevice.versionName,
 };
 
+const canOpenUrl = async (url: string) => isWebUrl(url) && !fakeDevice.unopenable.has(url);
+const openUrl = async (url: string) => {
+  if (!isWebUrl(url)) throw new Error('Only http and https addresses can be opened');
+  fakeDevice.opened.push(url);
+};
+
 export const urlLauncher = {
   isWebUrl,
-  canOpenUrl: async (url: string) => isWebUrl(url) && !fakeDevice.unopenable.has(url),
-  openUrl: async (url: string) => {
-    if (!isWebUrl(url)) throw new Error('Only http and https addresses can be opened');
-    fakeDevice.opened.push(url);
+  canOpenUrl,
+  openUrl,
+  openExternal: async (url: string) => {
+    if (await canOpenUrl(url)) await openUrl(url);
   },
 };
 

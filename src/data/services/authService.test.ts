@@ -2,7 +2,7 @@ import { AuthService } from '#/data/services/authService';
 import { TOKEN_KEY } from '#/data/services/tokenStorage';
 import { logLines } from '#test/fakes/log';
 import { fakeTokenStore } from '#test/fakes/tokenStore';
-import { startStubServer, type StubReply } from '#test/httpStub';
+import { expectGuestThenMember, startStubServer, type StubReply } from '#test/httpStub';
 
 const stub = startStubServer();
 const stored = () => fakeTokenStore.values.get(TOKEN_KEY);
@@ -82,20 +82,14 @@ describe('requests', () => {
     fakeTokenStore.values.set(TOKEN_KEY, 'session-abc');
     await call(new AuthService());
 
-    expect(stub.requests).toHaveLength(2);
-    const [guest, member] = stub.requests;
+    expectGuestThenMember(
+      stub,
+      { method, path, rawBody },
+      authorised ? 'Bearer session-abc' : null,
+    );
     for (const req of stub.requests) {
-      expect([req.method, req.path, req.query, req.rawBody]).toEqual([
-        method,
-        `/api${path}`,
-        [],
-        rawBody,
-      ]);
       expect(req.headers['content-type']).toMatch(/^application\/json/);
     }
-    expect(guest.headers).not.toHaveProperty('authorization');
-    if (authorised) expect(member.headers.authorization).toBe('Bearer session-abc');
-    else expect(member.headers).not.toHaveProperty('authorization');
   });
 });
 

@@ -4,7 +4,7 @@ import { AuthService } from '#/data/services/authService';
 import { BetsService } from '#/data/services/betsService';
 import { TOKEN_KEY } from '#/data/services/tokenStorage';
 import { fakeTokenStore } from '#test/fakes/tokenStore';
-import { startStubServer } from '#test/httpStub';
+import { expectGuestThenMember, startStubServer } from '#test/httpStub';
 
 const stub = startStubServer();
 const TOKEN = 'session-abc';
@@ -81,17 +81,11 @@ describe('requests', () => {
     fakeTokenStore.values.set(TOKEN_KEY, TOKEN);
     await call(new BetsService());
 
-    const [guest, member] = stub.requests;
-    expect(stub.requests).toHaveLength(2);
-    for (const req of stub.requests) {
-      expect(req.method).toBe(method);
-      expect(req.path).toBe(`/api${path}`);
-      expect(req.query).toEqual(query);
-      expect(req.rawBody).toBe(rawBody);
-    }
-    expect(guest.headers).not.toHaveProperty('authorization');
-    if (authorised) expect(member.headers.authorization).toBe(`Bearer ${TOKEN}`);
-    else expect(member.headers).not.toHaveProperty('authorization');
+    expectGuestThenMember(
+      stub,
+      { method, path, query, rawBody },
+      authorised ? `Bearer ${TOKEN}` : null,
+    );
   });
 
   test('the token is read at each request, so a logout counts on an existing service', async () => {

@@ -3,7 +3,7 @@ import { isAxiosError, type AxiosError } from 'axios';
 import { ReferralService } from '#/data/services/referralService';
 import { TOKEN_KEY } from '#/data/services/tokenStorage';
 import { fakeTokenStore } from '#test/fakes/tokenStore';
-import { startStubServer, type StubReply } from '#test/httpStub';
+import { expectGuestThenMember, startStubServer, type StubReply } from '#test/httpStub';
 
 const stub = startStubServer();
 const REFERRAL = {
@@ -21,13 +21,11 @@ test('getMyReferral sends GET /users/me/referral with the token read at each req
   fakeTokenStore.values.set(TOKEN_KEY, 'session-abc');
   await service.getMyReferral();
 
-  const [guest, member] = stub.requests;
-  expect(stub.requests.map((r) => [r.method, r.path, r.query, r.rawBody])).toEqual([
-    ['GET', '/api/users/me/referral', [], ''],
-    ['GET', '/api/users/me/referral', [], ''],
-  ]);
-  expect(guest.headers).not.toHaveProperty('authorization');
-  expect(member.headers.authorization).toBe('Bearer session-abc');
+  expectGuestThenMember(
+    stub,
+    { method: 'GET', path: '/users/me/referral', rawBody: '' },
+    'Bearer session-abc',
+  );
 });
 
 test.each<[string, StubReply]>([

@@ -4,7 +4,12 @@ import { Platform } from 'react-native';
 import { TOKEN_KEY } from '#/data/services/tokenStorage';
 import { buildKycForm, UserService } from '#/data/services/userService';
 import { fakeTokenStore } from '#test/fakes/tokenStore';
-import { startStubServer, type RecordedRequest, type StubReply } from '#test/httpStub';
+import {
+  expectGuestThenMember,
+  startStubServer,
+  type RecordedRequest,
+  type StubReply,
+} from '#test/httpStub';
 
 const stub = startStubServer();
 const TOKEN = 'session-abc';
@@ -105,17 +110,11 @@ describe('requests', () => {
     fakeTokenStore.values.set(TOKEN_KEY, TOKEN);
     await call(new UserService());
 
-    expect(stub.requests).toHaveLength(2);
-    const [guest, member] = stub.requests;
-    for (const req of stub.requests) {
-      expect(req.method).toBe(method);
-      expect(req.path).toBe(`/api${path}`);
-      expect(req.query).toEqual(query);
-      expect(req.rawBody).toBe(rawBody);
-    }
-    expect(guest.headers).not.toHaveProperty('authorization');
-    if (authorised) expect(member.headers.authorization).toBe(`Bearer ${TOKEN}`);
-    else expect(member.headers).not.toHaveProperty('authorization');
+    expectGuestThenMember(
+      stub,
+      { method, path, query, rawBody },
+      authorised ? `Bearer ${TOKEN}` : null,
+    );
   });
 
   test('the token is read at each request', async () => {

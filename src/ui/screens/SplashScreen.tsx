@@ -10,7 +10,7 @@ import { useMounted } from '#/core/useMounted';
 import { VersionService } from '#/data/services/versionService';
 import { getVersionName } from '#/platform/appInfo';
 import { addBackHandler } from '#/platform/backButton';
-import { canOpenUrl, openUrl } from '#/platform/urlLauncher';
+import { openExternal } from '#/platform/urlLauncher';
 
 const SPLASH_ART = require('../../../assets/splash_screen.svg');
 export const SPLASH_WAIT_MS = 2000;
@@ -79,11 +79,7 @@ export function SplashScreen() {
   const closeDialog = () => closeDialogRef.current?.();
 
   const onUpdate = async (downloadUrl: string) => {
-    try {
-      if (await canOpenUrl(downloadUrl)) await openUrl(downloadUrl);
-    } catch {
-      // Nothing to tell: the dialog closes either way.
-    }
+    await openExternal(downloadUrl);
     if (isMounted()) closeDialog();
   };
 

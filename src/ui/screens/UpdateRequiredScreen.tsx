@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppNavigation, RootStackParamList } from '#/core/navigation';
 import { AccentYellow, Black, White, Whites, appTextStyle } from '#/core/theme';
 import { addBackHandler } from '#/platform/backButton';
-import { canOpenUrl, openUrl } from '#/platform/urlLauncher';
+import { openExternal } from '#/platform/urlLauncher';
 
 /** This version may no longer be used: the only way on is to install the update. */
 export function UpdateRequiredScreen() {
@@ -18,14 +18,6 @@ export function UpdateRequiredScreen() {
   useEffect(() => addBackHandler(() => true), []);
   useEffect(() => nav.addListener('beforeRemove', (event) => event.preventDefault()), [nav]);
 
-  const onUpdate = async () => {
-    try {
-      if (await canOpenUrl(downloadUrl)) await openUrl(downloadUrl);
-    } catch {
-      // The page stays as it is.
-    }
-  };
-
   return (
     <View style={styles.page}>
       <MaterialIcons name="system-update" size={96} color={AccentYellow} />
@@ -36,7 +28,7 @@ export function UpdateRequiredScreen() {
       <Text style={styles.version}>{`Version minimum : ${latestVersion}`}</Text>
       <Pressable
         accessibilityRole="button"
-        onPress={() => void onUpdate()}
+        onPress={() => void openExternal(downloadUrl)}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
         <MaterialIcons name="download" size={22} color={Black} />

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -32,31 +32,18 @@ export function CustomAppBar() {
   const [signedIn, setSignedIn] = useState(false);
   const insets = useSafeAreaInsets();
 
-  useEffect(() => {
-    let cancelled = false;
+  const readToken = useCallback(() => {
     authService.getToken().then(
       (token) => {
-        if (!cancelled && isMounted()) setSignedIn(Boolean(token));
+        if (isMounted()) setSignedIn(Boolean(token));
       },
       () => {},
     );
-    return () => {
-      cancelled = true;
-    };
-  });
+  }, [authService, isMounted]);
 
-  useEffect(
-    () =>
-      nav.addListener('focus', () => {
-        authService.getToken().then(
-          (token) => {
-            if (isMounted()) setSignedIn(Boolean(token));
-          },
-          () => {},
-        );
-      }),
-    [nav, authService, isMounted],
-  );
+  // Each drawing of the bar, and each return of its page into view, reads the token again.
+  useEffect(readToken);
+  useEffect(() => nav.addListener('focus', readToken), [nav, readToken]);
 
   return (
     <View style={[styles.bar, { paddingTop: insets.top, height: APP_BAR_HEIGHT + insets.top }]}>
