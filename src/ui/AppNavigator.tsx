@@ -3,8 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '#/core/navigation';
 import { Black } from '#/core/theme';
 import { MainLayout } from '#/ui/MainLayout';
-import { BetDetailScreen } from '#/ui/screens/BetDetailScreen';
-import { LoginScreen } from '#/ui/screens/LoginScreen';
+import { BetDetailScreen } from '#/ui/screens/bets/BetDetailScreen';
+import { LoginScreen } from '#/ui/screens/auth/LoginScreen';
 import {
   CreateBetScreen,
   ForgotPasswordScreen,
@@ -12,9 +12,9 @@ import {
   NotificationsScreen,
   ProfileScreen,
   RegisterScreen,
-} from '#/ui/screens/placeholders';
-import { SplashScreen } from '#/ui/screens/SplashScreen';
-import { UpdateRequiredScreen } from '#/ui/screens/UpdateRequiredScreen';
+} from '#/ui/screens/shell/placeholders';
+import { SplashScreen } from '#/ui/screens/shell/SplashScreen';
+import { UpdateRequiredScreen } from '#/ui/screens/shell/UpdateRequiredScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -7,8 +7,8 @@ import { currentRoute, renderApp } from '#test/render';
 
 const mounts: Record<string, number> = {};
 
-jest.mock('#/ui/screens/placeholders', () => {
-  const actual = jest.requireActual('#/ui/screens/placeholders');
+jest.mock('#/ui/screens/shell/placeholders', () => {
+  const actual = jest.requireActual('#/ui/screens/shell/placeholders');
   const { useEffect } = jest.requireActual('react');
   const counted = (name: string, Component: () => React.JSX.Element) =>
     function Counted() {

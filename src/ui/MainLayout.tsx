@@ -9,9 +9,9 @@ import { push, type AppNavigation } from '#/core/navigation';
 import { AccentYellow, Black, Whites, appTextStyle } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { requireAuth } from '#/core/utils/authGuard';
-import { HomeScreen } from '#/ui/screens/HomeScreen';
-import { LiveScreen } from '#/ui/screens/LiveScreen';
-import { AccountScreen, MyBetsScreen } from '#/ui/screens/placeholders';
+import { HomeScreen } from '#/ui/screens/bets/HomeScreen';
+import { LiveScreen } from '#/ui/screens/shell/LiveScreen';
+import { AccountScreen, MyBetsScreen } from '#/ui/screens/shell/placeholders';
 
 export const BOTTOM_BAR_HEIGHT = 64;
 const FAB_SIZE = 56;

@@ -1,5 +1,5 @@
 import { parseTypedAmount } from '#/core/format';
-import { roundDecimal } from '#/ui/screens/betDetailModel';
+import { roundDecimal } from '#/ui/screens/bets/betDetailModel';
 
 export const MIN_STAKE = 100;
 export const INITIAL_STAKE_TEXT = '500';

@@ -12,7 +12,7 @@ import { getVersionName } from '#/platform/appInfo';
 import { addBackHandler } from '#/platform/backButton';
 import { openExternal } from '#/platform/urlLauncher';
 
-const SPLASH_ART = require('../../../assets/splash_screen.svg');
+const SPLASH_ART = require('../../../../assets/splash_screen.svg');
 export const SPLASH_WAIT_MS = 2000;
 
 interface RecommendedUpdate {

@@ -9,7 +9,7 @@ import { startStubServer } from '#test/httpStub';
 import { currentRoute, renderApp, stackRoutes } from '#test/render';
 
 // The home page behind keeps only its top bar here: its lists are not what these tests are about.
-jest.mock('#/ui/screens/HomeScreen', () => ({
+jest.mock('#/ui/screens/bets/HomeScreen', () => ({
   HomeScreen: () => {
     const { CustomAppBar } = jest.requireActual('#/ui/widgets/CustomAppBar');
     return <CustomAppBar />;

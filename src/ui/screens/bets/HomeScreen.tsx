@@ -43,7 +43,7 @@ import { EmptyState } from '#/ui/widgets/EmptyState';
 import { ProgressRing } from '#/ui/widgets/ProgressRing';
 import { TopCreators } from '#/ui/widgets/TopCreators';
 
-const banner = require('../../../assets/pari_ouvert_banner.jpg');
+const banner = require('../../../../assets/pari_ouvert_banner.jpg');
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -10,7 +10,7 @@ import { startStubServer, type StubReply } from '#test/httpStub';
 import { currentRoute, renderApp } from '#test/render';
 
 // The home tab under the pushed page makes requests of its own; it plays no part here.
-jest.mock('#/ui/screens/HomeScreen', () => ({ HomeScreen: () => null }));
+jest.mock('#/ui/screens/bets/HomeScreen', () => ({ HomeScreen: () => null }));
 
 const stub = startStubServer();
 
