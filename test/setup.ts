@@ -15,6 +15,7 @@ jest.mock('#/platform/share', () => require('./fakes/device').share);
 jest.mock('#/platform/clipboard', () => require('./fakes/device').clipboard);
 jest.mock('#/platform/imagePicker', () => require('./fakes/device').imagePicker);
 jest.mock('#/platform/backButton', () => require('./fakes/backButton'));
+jest.mock('#/platform/uuid', () => ({ newUuid: () => require('node:crypto').randomUUID() }));
 
 beforeEach(() => {
   fakeTokenStore.reset();

@@ -4,11 +4,15 @@ import {
   bearerHeaders,
   createApiClient,
   errorStatus,
+  failedWithoutAnswer,
   isPlainObject,
   pathSegment,
   requireObject,
   serverMessage,
 } from '#/data/api/client';
+import { AuthService } from '#/data/services/authService';
+import { BetsService } from '#/data/services/betsService';
+import { fakeTokenStore } from '#test/fakes/tokenStore';
 import { startStubServer } from '#test/httpStub';
 
 const stub = startStubServer();
@@ -169,5 +173,100 @@ describe('createApiClient', () => {
 
   test('each client is its own instance', () => {
     expect(createApiClient()).not.toBe(createApiClient());
+  });
+});
+
+describe('a 401 to a request that carried the token', () => {
+  const stored = () => fakeTokenStore.values.get('jwt_token');
+
+  test.each<[string, number, Record<string, string>, string | undefined]>([
+    [
+      'a 401 to a bearer request forgets the token',
+      401,
+      { Authorization: 'Bearer tok-1' },
+      undefined,
+    ],
+    ['a 401 to a request sent without it keeps it', 401, {}, 'tok-1'],
+    [
+      'a 401 naming another token keeps the stored one',
+      401,
+      { Authorization: 'Bearer old' },
+      'tok-1',
+    ],
+    ['a 403 keeps it', 403, { Authorization: 'Bearer tok-1' }, 'tok-1'],
+    ['a 500 keeps it', 500, { Authorization: 'Bearer tok-1' }, 'tok-1'],
+  ])('%s', async (_name, status, headers, after) => {
+    fakeTokenStore.values.set('jwt_token', 'tok-1');
+    stub.on('GET /x', { status, json: { message: 'Non autorisé' } });
+    const error = await createApiClient()
+      .get('/x', { headers })
+      .catch((e: unknown) => e);
+    expect(errorStatus(error)).toBe(status);
+    expect(stored()).toBe(after);
+  });
+
+  test('a sign-in made while the refused request was on its way is kept', async () => {
+    fakeTokenStore.values.set('jwt_token', 'tok-old');
+    stub.on('GET /bets/my/created', () => {
+      fakeTokenStore.values.set('jwt_token', 'tok-new');
+      return { status: 401, json: {} };
+    });
+    await expect(new BetsService().getMyCreated()).rejects.toMatchObject({
+      response: { status: 401 },
+    });
+    expect(stub.single().headers.authorization).toBe('Bearer tok-old');
+    expect(stored()).toBe('tok-new');
+  });
+
+  test('a member request of a service forgets the refused token; the next one goes as a guest', async () => {
+    fakeTokenStore.values.set('jwt_token', 'tok-1');
+    stub.on('POST /bets', { status: 401, json: {} });
+    const service = new BetsService();
+    await expect(service.create({ title: 'x' })).rejects.toBeTruthy();
+    expect(stored()).toBeUndefined();
+    await expect(service.create({ title: 'x' })).rejects.toBeTruthy();
+    expect(stub.requests[1].headers).not.toHaveProperty('authorization');
+  });
+
+  test('a 401 to a password change (a wrong current password) keeps the session', async () => {
+    fakeTokenStore.values.set('jwt_token', 'tok-1');
+    stub.on('PATCH /auth/change-password', { status: 401, json: { message: 'Mot de passe' } });
+    await expect(new AuthService().changePassword('bad', 'Nouveau123!')).rejects.toBeTruthy();
+    expect(stub.single().headers.authorization).toBe('Bearer tok-1');
+    expect(stored()).toBe('tok-1');
+  });
+
+  test("the sign-in's own 401 leaves an existing token alone", async () => {
+    fakeTokenStore.values.set('jwt_token', 'tok-1');
+    stub.on('POST /auth/login', { status: 401, json: { message: 'Identifiants invalides' } });
+    await expect(new AuthService().login('a@b.c', 'x')).resolves.toBeNull();
+    expect(stored()).toBe('tok-1');
+  });
+});
+
+describe('failures without an answer', () => {
+  test('a time-out is a failure without an answer, like a dropped connection', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    stub.on('GET /slow', async () => {
+      await held;
+      return { json: {} };
+    });
+    const client = createApiClient();
+    expect(client.defaults.timeout).toBeGreaterThanOrEqual(45_000);
+    client.defaults.timeout = 50;
+    const error = await client.get('/slow').catch((e: unknown) => e);
+    release();
+    expect(error).toBeInstanceOf(AxiosError);
+    expect(failedWithoutAnswer(error)).toBe(true);
+  });
+
+  test.each<[string, unknown, boolean]>([
+    ['a dropped connection', new AxiosError('Network Error', 'ERR_NETWORK'), true],
+    ['an answer with an error status', httpError(500, {}), false],
+    ['a refusal', httpError(400, { message: 'x' }), false],
+    ['an error of the app itself', new Error('boom'), false],
+  ])('%s: %p', (_name, error, expected) => {
+    expect(failedWithoutAnswer(error)).toBe(expected);
   });
 });

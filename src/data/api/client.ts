@@ -1,6 +1,26 @@
-import { create as createAxios, isAxiosError, type AxiosInstance } from 'axios';
+import {
+  create as createAxios,
+  isAxiosError,
+  type AxiosInstance,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import { config } from '#/core/config';
+import { deleteToken, readToken } from '#/data/services/tokenStorage';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * A 401 to this request says nothing about the session (a wrong current password, for
+     * instance): the stored token is kept.
+     */
+    keepSessionOn401?: boolean;
+  }
+}
+
+/** Connecting may take up to 15 s and the answer up to 30 s more; past that the request fails. */
+export const CONNECT_TIMEOUT_MS = 15_000;
+export const RECEIVE_TIMEOUT_MS = 30_000;
 
 function serializeParams(params: Record<string, unknown>): string {
   const query = new URLSearchParams();
@@ -11,19 +31,60 @@ function serializeParams(params: Record<string, unknown>): string {
   return query.toString();
 }
 
+function sentBearerToken(request: InternalAxiosRequestConfig | undefined): string | null {
+  const value = request?.headers?.get?.('Authorization');
+  if (typeof value !== 'string' || !value.startsWith('Bearer ')) return null;
+  return value.slice('Bearer '.length) || null;
+}
+
+/**
+ * The server refused the token this request carried: forget it, so that the app shows the guest
+ * and the next guarded action asks to sign in. Only when it is still the stored one: a sign-in
+ * made while the request was on its way is never undone.
+ */
+async function forgetRefusedToken(error: unknown): Promise<void> {
+  if (!isAxiosError(error) || error.response?.status !== 401) return;
+  if (error.config?.keepSessionOn401) return;
+  const sent = sentBearerToken(error.config);
+  if (sent === null) return;
+  try {
+    if ((await readToken()) === sent) await deleteToken();
+  } catch {
+    // The store could not be read or written: the request's own failure still stands.
+  }
+}
+
 /**
  * The HTTP client each service object owns: the API root as base URL, JSON in and out,
  * redirects followed (at most 5), any status outside 200..299 raised as an error that keeps the
- * server's answer (status and decoded body) on `error.response`. No time-outs, no retries.
+ * server's answer (status and decoded body) on `error.response`. No retries. A request fails
+ * when no answer has come 45 s after it left (connecting, then receiving); the platforms' HTTP
+ * stacks give no separate connect phase, so both budgets make one limit.
  */
 export function createApiClient(baseURL: string = config.apiBaseUrl): AxiosInstance {
-  return createAxios({
+  const client = createAxios({
     baseURL,
     maxRedirects: 5,
     responseType: 'json',
+    timeout: CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
     validateStatus: (status) => status >= 200 && status < 300,
     paramsSerializer: { serialize: serializeParams },
   });
+  client.interceptors.response.use(undefined, async (error: unknown) => {
+    await forgetRefusedToken(error);
+    return Promise.reject(error);
+  });
+  return client;
+}
+
+/** The header that lets the server answer a repeated money request without acting twice. */
+export function idempotencyHeaders(key: string | undefined): Record<string, string> {
+  return key ? { 'Idempotency-Key': key } : {};
+}
+
+/** True when the request failed without any answer (dropped connection, time-out, no network). */
+export function failedWithoutAnswer(error: unknown): boolean {
+  return isAxiosError(error) && error.response === undefined;
 }
 
 /**

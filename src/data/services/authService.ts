@@ -63,7 +63,12 @@ export class AuthService {
 
   async changePassword(currentPassword: string, newPassword: string): Promise<void> {
     const headers = bearerHeaders(await readToken());
-    await this.client.patch('/auth/change-password', { currentPassword, newPassword }, { headers });
+    // A server may answer 401 for a wrong current password: that does not end the session.
+    await this.client.patch(
+      '/auth/change-password',
+      { currentPassword, newPassword },
+      { headers, keepSessionOn401: true },
+    );
   }
 
   async sendOtp(): Promise<boolean> {

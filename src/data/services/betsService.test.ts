@@ -115,6 +115,18 @@ describe('requests', () => {
   );
 });
 
+test('a stake carries its Idempotency-Key when it has one, and the same body either way', async () => {
+  stub.on('POST /bets/b1/participate', { status: 201, json: {} });
+  const service = new BetsService();
+  await service.participate('b1', 'POUR', 300, '5b0c1f0e-3c1a-4d2b-9e8f-0a1b2c3d4e5f');
+  await service.participate('b1', 'POUR', 300);
+  const [keyed, plain] = stub.requests;
+  expect(keyed.headers['idempotency-key']).toBe('5b0c1f0e-3c1a-4d2b-9e8f-0a1b2c3d4e5f');
+  expect(plain.headers).not.toHaveProperty('idempotency-key');
+  expect(keyed.rawBody).toBe('{"choice":"POUR","amount":300}');
+  expect(plain.rawBody).toBe(keyed.rawBody);
+});
+
 describe('ids in paths', () => {
   test.each([
     ['../x', '/api/bets/..%2Fx'],

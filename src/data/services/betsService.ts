@@ -1,6 +1,7 @@
 import {
   bearerHeaders,
   createApiClient,
+  idempotencyHeaders,
   isPlainObject,
   pathSegment,
   requireObject,
@@ -72,18 +73,20 @@ export class BetsService {
     return answerMap(response.data);
   }
 
+  /**
+   * `idempotencyKey` names this stake: sent again with the same key (a retry after no answer),
+   * the server answers as the first time instead of taking the money twice.
+   */
   async participate(
     betId: string,
     choice: BetChoice,
     amount: number,
+    idempotencyKey?: string,
   ): Promise<Record<string, unknown>> {
     if (!Number.isSafeInteger(amount)) throw new Error('A stake must be a whole number of XOF');
     const path = `/bets/${pathSegment(betId)}/participate`;
-    const response = await this.client.post(
-      path,
-      { choice, amount },
-      { headers: await this._headers() },
-    );
+    const headers = { ...(await this._headers()), ...idempotencyHeaders(idempotencyKey) };
+    const response = await this.client.post(path, { choice, amount }, { headers });
     return answerMap(response.data);
   }
 

@@ -3,28 +3,39 @@ import { DeviceEventEmitter, Modal, StyleSheet } from 'react-native';
 
 import type { BetChoice } from '#/data/services/betsService';
 import { fakeTokenStore } from '#test/fakes/tokenStore';
-import { startStubServer } from '#test/httpStub';
+import { startStubServer, type StubReply } from '#test/httpStub';
 
 import { ParticipateSheet } from './ParticipateSheet';
+import { useStakeSender } from './stakeSender';
 
 const stub = startStubServer();
 const PARTICIPATE = 'POST /bets/b1/participate';
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+interface HarnessProps {
+  side: BetChoice;
+  odds: number;
+  visible: boolean;
+  onDone: () => void;
+  onClose: () => void;
+}
+
+/** The sheet as the bet screen holds it: the screen owns the sender. */
+function Harness({ onDone, ...props }: HarnessProps) {
+  const sender = useStakeSender('b1', onDone);
+  return <ParticipateSheet {...props} sender={sender} />;
+}
 
 function openSheet({ side = 'POUR' as BetChoice, odds = 1.85 } = {}) {
   const onDone = jest.fn();
   const onClose = jest.fn();
-  const view = render(
-    <ParticipateSheet
-      betId="b1"
-      side={side}
-      odds={odds}
-      onDone={onDone}
-      visible
-      onClose={onClose}
-    />,
-  );
-  return { onDone, onClose, view };
+  const props = { side, odds, onDone, onClose };
+  const view = render(<Harness {...props} visible />);
+  const setVisible = (visible: boolean) => view.rerender(<Harness {...props} visible={visible} />);
+  return { onDone, onClose, view, setVisible };
 }
+
+const keyOf = (index: number) => stub.requests[index].headers['idempotency-key'];
 
 const field = () => screen.getByLabelText('Montant');
 const gain = () => screen.getByTestId('potential-gain');
@@ -51,6 +62,8 @@ describe('ParticipateSheet', () => {
     ['500', 1.85, '925 XOF'],
     ['101', 1.5, '152 XOF'],
     ['10', 1.15, '12 XOF'],
+    // 126.49999999999999 in binary: the decimals say 126.5, which rounds up.
+    ['110', 1.15, '127 XOF'],
     ['', 1.85, '0 XOF'],
     ['100.5', 2, '0 XOF'],
     ['1 000', 2, '0 XOF'],
@@ -165,22 +178,69 @@ describe('ParticipateSheet', () => {
       await held;
       return { status: 200, json: {} };
     });
-    const { onDone, onClose, view } = openSheet();
+    const { onDone, onClose, setVisible } = openSheet();
     fireEvent.press(confirm());
     await waitFor(() => expect(stub.requests).toHaveLength(1));
-    view.rerender(
-      <ParticipateSheet
-        betId="b1"
-        side="POUR"
-        odds={1.85}
-        onDone={onDone}
-        visible={false}
-        onClose={onClose}
-      />,
-    );
+    setVisible(false);
     release();
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
     expect(onClose).not.toHaveBeenCalled();
+  });
+
+  test('two presses before the screen redraws send one stake', async () => {
+    stub.on(PARTICIPATE, { status: 201, json: {} });
+    const { onDone } = openSheet();
+    const button = confirm();
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    expect(stub.requests).toHaveLength(1);
+  });
+
+  test('after the stake is taken the ring stays while the sheet goes away', async () => {
+    stub.on(PARTICIPATE, { status: 201, json: {} });
+    const { onClose } = openSheet();
+    fireEvent.press(confirm());
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    // The opener hides the sheet now; until its slide ends the ring must still be there.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(screen.getByTestId('button-ring')).toBeTruthy();
+    expect(screen.queryByText('Confirmer POUR')).toBeNull();
+  });
+
+  test.each<[string, StubReply, boolean]>([
+    ['a dropped connection', { destroy: true }, true],
+    ['a refusal', { status: 400, json: { message: 'Solde insuffisant' } }, false],
+    ['a server error', { status: 500, json: {} }, false],
+  ])(
+    'each press carries a fresh Idempotency-Key; after %s the next press reuses it: %p',
+    async (_name, firstReply, reused) => {
+      let calls = 0;
+      stub.on(PARTICIPATE, () => (++calls === 1 ? firstReply : { status: 201, json: {} }));
+      const { onClose } = openSheet();
+      fireEvent.press(confirm());
+      expect(await screen.findByText('Participation impossible')).toBeTruthy();
+      fireEvent.press(confirm());
+      await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+      expect(keyOf(0)).toMatch(UUID_V4);
+      expect(keyOf(1)).toMatch(UUID_V4);
+      expect(keyOf(1) === keyOf(0)).toBe(reused);
+    },
+  );
+
+  test('after a dropped connection, another amount is another stake with a new key', async () => {
+    let calls = 0;
+    stub.on(PARTICIPATE, () => (++calls === 1 ? { destroy: true } : { status: 201, json: {} }));
+    const { onClose } = openSheet();
+    fireEvent.press(confirm());
+    expect(await screen.findByText('Participation impossible')).toBeTruthy();
+    fireEvent.changeText(field(), '800');
+    fireEvent.press(confirm());
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(keyOf(1)).not.toBe(keyOf(0));
+    expect(stub.requests[1].rawBody).toBe('{"choice":"POUR","amount":800}');
   });
 
   test('a tap on the backdrop and the back key close the sheet', () => {

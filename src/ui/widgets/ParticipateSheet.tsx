@@ -16,7 +16,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatOdds, formatXofGrouped } from '#/core/format';
 import { AccentYellow, DialogSurface, White, Whites, appTextStyle } from '#/core/theme';
 import { useTextController } from '#/core/useTextController';
-import { BetsService, type BetChoice } from '#/data/services/betsService';
+import type { BetChoice } from '#/data/services/betsService';
+import { newUuid } from '#/platform/uuid';
 
 import {
   INITIAL_STAKE_TEXT,
@@ -26,6 +27,7 @@ import {
   readStake,
 } from './participateModel';
 import { ButtonRing } from './ProgressRing';
+import type { StakeSender } from './stakeSender';
 
 const GREEN_700 = '#388E3C';
 const RED_700 = '#D32F2F';
@@ -35,11 +37,10 @@ const WHITE_5 = 'rgba(255, 255, 255, 0.05)';
 const DRAG_CLOSE_DISTANCE = 80;
 
 export interface ParticipateSheetProps {
-  betId: string;
   side: BetChoice;
   odds: number;
-  /** Run after a successful stake, before the sheet closes (also when it was dismissed meanwhile). */
-  onDone: () => void;
+  /** The bet screen's sender: one stake at a time on this bet, whichever sheet asked for it. */
+  sender: StakeSender;
   visible: boolean;
   onClose: () => void;
 }
@@ -65,20 +66,16 @@ function useKeyboardHeight(): number {
  * The bottom sheet in which a member stakes on one side of a bet. The opener gives it a new key
  * at each opening, so that it starts again from "500", no error, not loading.
  */
-export function ParticipateSheet({
-  betId,
-  side,
-  odds,
-  onDone,
-  visible,
-  onClose,
-}: ParticipateSheetProps) {
+export function ParticipateSheet({ side, odds, sender, visible, onClose }: ParticipateSheetProps) {
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
   const _amountController = useTextController(INITIAL_STAKE_TEXT);
-  const [_loading, setLoading] = useState(false);
   const [_error, setError] = useState<string | null>(null);
-  const sending = useRef(false);
+  // Once the stake is taken the ring stays while the sheet slides away.
+  const [accepted, setAccepted] = useState(false);
+  // The key of a stake that got no answer: pressing again with the same amount is the same stake.
+  const retry = useRef<{ key: string; amount: number } | null>(null);
+  const _loading = sender.busy || accepted;
 
   // "Still shown": mounted and not dismissed. A late answer then leaves the sheet alone.
   const shown = useRef(visible);
@@ -115,24 +112,23 @@ export function ParticipateSheet({
   const gain = potentialGain(stake, odds);
 
   const _submit = async () => {
-    if (sending.current) return;
+    if (sender.busy || accepted) return;
     const amount = readStake(_amountController.value);
     if (isBelowMinimum(amount)) {
       setError('Minimum : 100 XOF');
       return;
     }
-    sending.current = true;
-    setLoading(true);
+    const key = retry.current?.amount === amount ? retry.current.key : newUuid();
     setError(null);
-    try {
-      await new BetsService().participate(betId, side, amount);
-      onDone();
-      if (shown.current) onClose();
-    } catch {
-      if (shown.current) setError('Participation impossible');
-    } finally {
-      sending.current = false;
-      if (shown.current) setLoading(false);
+    const outcome = await sender.send(side, amount, key);
+    if (outcome === 'busy') return;
+    retry.current = outcome === 'noAnswer' ? { key, amount } : null;
+    if (!shown.current) return;
+    if (outcome === 'done') {
+      setAccepted(true);
+      onClose();
+    } else {
+      setError('Participation impossible');
     }
   };
 

@@ -458,6 +458,37 @@ describe('BetDetailScreen: staking', () => {
     expect(screen.queryByText('Participation impossible')).toBeNull();
   });
 
+  test('closing and reopening the sheet while a stake has no answer sends no second stake', async () => {
+    signIn();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    stub.on('POST /bets/b1/participate', async () => {
+      await held;
+      return { status: 201, json: {} };
+    });
+    await openBet();
+    const confirm = () => screen.getByRole('button', { name: 'Confirmer POUR' });
+    fireEvent.press(sideButton('POUR')!);
+    await screen.findByText('Parier POUR');
+    fireEvent.press(confirm());
+    await waitFor(() => expect(participations()).toHaveLength(1));
+
+    fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    await waitFor(() => expect(screen.queryByText('Parier POUR')).toBeNull());
+    fireEvent.press(sideButton('POUR')!);
+    await screen.findByText('Parier POUR');
+    // The fresh sheet shows the stake still on its way and cannot send another.
+    expect(screen.getByTestId('button-ring')).toBeTruthy();
+    expect(confirm()).toBeDisabled();
+    fireEvent.press(confirm());
+
+    release();
+    await waitFor(() => expect(betGets()).toHaveLength(2));
+    await waitFor(() => expect(screen.getByText('Confirmer POUR')).toBeTruthy());
+    expect(screen.getByText('Parier POUR')).toBeTruthy();
+    expect(participations()).toHaveLength(1);
+  });
+
   test('a reload that fails after a stake shows "Pari introuvable" while the earlier bottom bar stays', async () => {
     signIn();
     let gets = 0;

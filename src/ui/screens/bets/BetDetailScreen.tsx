@@ -27,6 +27,7 @@ import { shareText } from '#/platform/share';
 import { useSnackBar } from '#/ui/SnackBarHost';
 import { ParticipateSheet } from '#/ui/widgets/ParticipateSheet';
 import { ProgressRing } from '#/ui/widgets/ProgressRing';
+import { useStakeSender } from '#/ui/widgets/stakeSender';
 
 import {
   betSplit,
@@ -206,6 +207,7 @@ export function BetDetailScreen() {
   useEffect(() => {
     loadRef.current = _load;
   });
+  const stakeSender = useStakeSender(betId, () => void loadRef.current());
 
   useEffect(() => {
     if (started.current) return;
@@ -351,10 +353,9 @@ export function BetDetailScreen() {
       {sheet !== null ? (
         <ParticipateSheet
           key={sheet.key}
-          betId={betId}
           side={sheet.side}
           odds={sheet.odds}
-          onDone={() => void loadRef.current()}
+          sender={stakeSender}
           visible={sheetVisible}
           onClose={closeSheet}
         />

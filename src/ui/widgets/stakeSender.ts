@@ -1,0 +1,54 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useMounted } from '#/core/useMounted';
+import { failedWithoutAnswer } from '#/data/api/client';
+import { BetsService, type BetChoice } from '#/data/services/betsService';
+
+/**
+ * What became of a press on the confirm button: the stake was taken, refused, lost on the way
+ * (no answer: the same key may be sent again), or not sent at all because another stake on this
+ * bet is still on its way.
+ */
+export type StakeOutcome = 'done' | 'failed' | 'noAnswer' | 'busy';
+
+export interface StakeSender {
+  /** A stake on this bet is on its way. */
+  busy: boolean;
+  send(side: BetChoice, amount: number, idempotencyKey: string): Promise<StakeOutcome>;
+}
+
+/**
+ * Sends the stakes on one bet, one at a time. It belongs to the screen that shows the bet, not to
+ * the sheet, so that closing and reopening the sheet cannot send a second stake while the first
+ * has no answer yet. `onDone` runs after each accepted stake while the screen is shown.
+ */
+export function useStakeSender(betId: string, onDone: () => void): StakeSender {
+  const isMounted = useMounted();
+  const inFlight = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const doneRef = useRef(onDone);
+  useEffect(() => {
+    doneRef.current = onDone;
+  });
+
+  const send = useCallback(
+    async (side: BetChoice, amount: number, idempotencyKey: string): Promise<StakeOutcome> => {
+      if (inFlight.current) return 'busy';
+      inFlight.current = true;
+      setBusy(true);
+      try {
+        await new BetsService().participate(betId, side, amount, idempotencyKey);
+        if (isMounted()) doneRef.current();
+        return 'done';
+      } catch (error) {
+        return failedWithoutAnswer(error) ? 'noAnswer' : 'failed';
+      } finally {
+        inFlight.current = false;
+        if (isMounted()) setBusy(false);
+      }
+    },
+    [betId, isMounted],
+  );
+
+  return { busy, send };
+}
