@@ -4,6 +4,7 @@ import {
   formatOdds,
   formatXofGrouped,
   toNumber,
+  parseDecimalText,
   parseTypedAmount,
   roundHalfAwayFromZero,
 } from '#/core/format';
@@ -98,6 +99,43 @@ test.each<[unknown, string, string]>([
 ])('cutDay(%p) is %p and cutDayTime is %p', (iso, day, dayTime) => {
   expect(cutDay(iso)).toBe(day);
   expect(cutDayTime(iso)).toBe(dayTime);
+});
+
+describe('numbers written as text', () => {
+  test.each<[string, number | null]>([
+    ['0', 0],
+    ['42', 42],
+    ['-7', -7],
+    ['1.85', 1.85],
+    ['-0.5', -0.5],
+    ['007', 7],
+    [' 12 ', 12],
+    ['5000000', 5000000],
+    ['0x10', null],
+    ['0b11', null],
+    ['0o7', null],
+    ['1e21', null],
+    ['1E3', null],
+    ['Infinity', null],
+    ['-Infinity', null],
+    ['NaN', null],
+    ['+5', null],
+    ['.5', null],
+    ['5.', null],
+    ['1,5', null],
+    ['1 000', null],
+    ['1\u202F000', null],
+    ['1_000', null],
+    ['--1', null],
+    ['1.2.3', null],
+    ['١٢', null],
+    ['', null],
+    ['   ', null],
+    ['12abc', null],
+  ])('%p reads as %p', (text, expected) => {
+    expect(parseDecimalText(text)).toBe(expected);
+    expect(toNumber(text)).toBe(expected ?? 0);
+  });
 });
 
 describe('toNumber', () => {

@@ -46,15 +46,28 @@ export function cutDayTime(iso: unknown): string {
   return typeof iso === 'string' ? iso.slice(0, 16).replace('T', ' ') : '';
 }
 
+const PLAIN_DECIMAL = /^-?[0-9]+(\.[0-9]+)?$/;
+
 /**
- * A number from a server field: the value itself when it is a finite number, else its text read
- * as a number (integer or decimal), else 0 (absent, empty, not numeric).
+ * A number written as text in a server field: plain decimal only (an optional minus sign, digits,
+ * an optional point and digits; blanks around it are ignored). Hexadecimal, exponents, "Infinity",
+ * grouping or a comma are not numbers here: null.
  */
+export function parseDecimalText(text: string): number | null {
+  const trimmed = text.trim();
+  if (!PLAIN_DECIMAL.test(trimmed)) return null;
+  const parsed = Number(trimmed);
+  return Number.isFinite(parsed) ? parsed : null;
+}
+
+/** A number from a server field: a finite number, or a plain decimal text; null otherwise. */
+export function readNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string') return parseDecimalText(value);
+  return null;
+}
+
+/** A number from a server field, 0 when absent or unreadable. */
 export function toNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value.trim());
-    return Number.isFinite(parsed) ? parsed : 0;
-  }
-  return 0;
+  return readNumber(value) ?? 0;
 }

@@ -74,6 +74,13 @@ describe('betSplit', () => {
       100,
       [-500, 0, 1000],
     ],
+    [
+      'amounts in hexadecimal or with an exponent',
+      { amountFor: '0x10', amountAgainst: '1e21', totalAmountWagered: '2000' },
+      0,
+      100,
+      [0, 0, 2000],
+    ],
     ['an absurd POUR amount', { amountFor: 1e308, totalAmountWagered: 1 }, 100, 0, [1e308, 0, 1]],
   ])('%s', (_name, bet, forWeight, againstWeight, [amountFor, amountAgainst, total]) => {
     expect(betSplit(bet)).toEqual({ amountFor, amountAgainst, total, forWeight, againstWeight });
@@ -89,6 +96,8 @@ describe('odds', () => {
     [undefined, '×—', 1],
     [null, '×—', 1],
     ['n/a', '×—', 1],
+    ['0x10', '×—', 1],
+    ['1e1', '×—', 1],
     [{}, '×—', 1],
   ])('oddsFor %p shows %p and hands %p to the sheet', (oddsFor, line, odds) => {
     const bet = { oddsFor, oddsAgainst: 3.1 };

@@ -1,4 +1,4 @@
-import { cutDay, formatOdds, roundHalfAwayFromZero, toNumber } from '#/core/format';
+import { cutDay, formatOdds, readNumber, roundHalfAwayFromZero, toNumber } from '#/core/format';
 import type { BetRecord } from '#/data/services/betsService';
 
 export type BetSide = 'POUR' | 'CONTRE';
@@ -51,12 +51,7 @@ export function betSplit(bet: BetRecord): BetSplit {
 
 /** Odds from a server field: a number (or a number written as text); null when absent or unreadable. */
 export function readOdds(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value.trim());
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
+  return readNumber(value);
 }
 
 function oddsField(bet: BetRecord | undefined, side: BetSide): unknown {
