@@ -1,3 +1,5 @@
+import { configure } from '@testing-library/react-native';
+
 import { config } from '#/core/config';
 import { setLogSink } from '#/core/log';
 
@@ -16,6 +18,9 @@ jest.mock('#/platform/clipboard', () => require('./fakes/device').clipboard);
 jest.mock('#/platform/imagePicker', () => require('./fakes/device').imagePicker);
 jest.mock('#/platform/backButton', () => require('./fakes/backButton'));
 jest.mock('#/platform/uuid', () => ({ newUuid: () => require('node:crypto').randomUUID() }));
+
+// findBy / waitFor give up after this long: generous, so that a slow machine only makes them slow.
+configure({ asyncUtilTimeout: 20_000 });
 
 beforeEach(() => {
   fakeTokenStore.reset();

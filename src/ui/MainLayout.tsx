@@ -10,6 +10,7 @@ import { AccentYellow, Black, Whites, appTextStyle } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { requireAuth } from '#/core/utils/authGuard';
 import { HomeScreen } from '#/ui/screens/bets/HomeScreen';
+import { useSnackBarClearance } from '#/ui/SnackBarHost';
 import { LiveScreen } from '#/ui/screens/shell/LiveScreen';
 import { AccountScreen, MyBetsScreen } from '#/ui/screens/shell/placeholders';
 
@@ -85,6 +86,7 @@ export function MainLayout() {
   ];
 
   const barHeight = BOTTOM_BAR_HEIGHT + insets.bottom;
+  useSnackBarClearance(barHeight);
 
   const _navItem = (index: number) => {
     const { icon, label } = TABS[index];

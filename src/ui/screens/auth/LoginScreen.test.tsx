@@ -129,6 +129,8 @@ describe('LoginScreen', () => {
     fill('demo@vendaro.app', 'Demo1234!');
     submit();
     await waitFor(() => expect(stackRoutes()).toEqual(['Main']));
+    // The fresh layout's top bar reads the stored token and shows the member.
+    expect(await screen.findByLabelText('Mon profil')).toBeTruthy();
   });
 
   test('a push set-up failure after sign-in is logged and the member still goes on', async () => {

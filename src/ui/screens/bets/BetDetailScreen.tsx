@@ -24,7 +24,7 @@ import { BetsService, type BetRecord } from '#/data/services/betsService';
 import { ReferralService } from '#/data/services/referralService';
 import { addBackHandler } from '#/platform/backButton';
 import { shareText } from '#/platform/share';
-import { useSnackBar } from '#/ui/SnackBarHost';
+import { useSnackBar, useSnackBarClearance } from '#/ui/SnackBarHost';
 import { ParticipateSheet } from '#/ui/widgets/ParticipateSheet';
 import { ProgressRing } from '#/ui/widgets/ProgressRing';
 import { useStakeSender } from '#/ui/widgets/stakeSender';
@@ -299,6 +299,8 @@ export function BetDetailScreen() {
   else page = _content(_bet);
 
   const showActions = !_loading && _bet !== undefined && _bet.status === 'OPEN';
+  const [actionsHeight, setActionsHeight] = useState(0);
+  useSnackBarClearance(showActions ? actionsHeight : 0);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="bet-detail">
@@ -331,7 +333,11 @@ export function BetDetailScreen() {
       </View>
       <View style={styles.main}>{page}</View>
       {showActions ? (
-        <View style={[styles.actions, { paddingBottom: 16 + insets.bottom }]}>
+        <View
+          style={[styles.actions, { paddingBottom: 16 + insets.bottom }]}
+          onLayout={(event) => setActionsHeight(event.nativeEvent.layout.height)}
+          testID="bet-actions"
+        >
           {(['POUR', 'CONTRE'] as const).map((side) => (
             <Pressable
               key={side}

@@ -1,0 +1,97 @@
+import type { Page, Route } from '@playwright/test';
+
+import { expect, openApp, signIn, test } from './fixtures';
+
+const EMPTY_BET = 'Pleuvra-t-il à Dakar avant minuit ?';
+
+async function balanceOf(page: Page): Promise<number> {
+  const token = await page.evaluate(() => localStorage.getItem('jwt_token'));
+  const response = await page.request.get('/api/wallet/balance', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(response.ok()).toBe(true);
+  return Number((await response.json()).balance);
+}
+
+async function openBetAsMember(page: Page) {
+  await openApp(page);
+  await page.getByText('Connexion', { exact: true }).click();
+  await signIn(page);
+  await expect(page.getByRole('button', { name: 'Mon profil' }).first()).toBeVisible();
+  await page.getByText(EMPTY_BET, { exact: true }).first().click();
+  await expect(page.getByText('Répartition')).toBeVisible();
+}
+
+test('a stake held unanswered: closing and reopening the sheet sends no second stake', async ({
+  page,
+}) => {
+  await openBetAsMember(page);
+  const before = await balanceOf(page);
+
+  const held: Route[] = [];
+  await page.route('**/api/bets/*/participate', (route) => {
+    held.push(route);
+  });
+  await page.getByRole('button', { name: /^POUR ×/ }).click();
+  await page.getByRole('button', { name: 'Confirmer POUR' }).click();
+  await expect.poll(() => held.length).toBe(1);
+
+  await page.getByLabel('Fermer').click();
+  await expect(page.getByText('Parier POUR')).toHaveCount(0);
+  await page.getByRole('button', { name: /^POUR ×/ }).click();
+  await expect(page.getByText('Parier POUR')).toBeVisible();
+  const confirm = page.getByRole('button', { name: 'Confirmer POUR' });
+  await expect(confirm).toBeInViewport({ ratio: 1 });
+  await expect(confirm).toBeDisabled();
+  await expect(confirm.getByLabel('Chargement')).toBeVisible();
+  // Taps on the ring's button while the first stake has no answer.
+  await confirm.click({ force: true });
+  await confirm.dispatchEvent('click');
+
+  await held[0].continue();
+  await expect(confirm).toBeEnabled();
+  await expect(page.getByTestId('stat-Parieurs')).toHaveText('1');
+  expect(held).toHaveLength(1);
+  expect(held[0].request().headers()['idempotency-key']).toMatch(
+    /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+  );
+  expect(await balanceOf(page)).toBe(before - 500);
+});
+
+test('the snack bar after a report sits above the POUR / CONTRE bar', async ({ page }) => {
+  await openApp(page);
+  await page.getByText(EMPTY_BET, { exact: true }).first().click();
+  await page.getByRole('button', { name: 'Signaler ce pari' }).click();
+  await page.getByRole('button', { name: 'Signaler', exact: true }).click();
+  const snack = page.getByText('Signalement envoyé');
+  await expect(snack).toBeVisible();
+  const pour = page.getByRole('button', { name: /^POUR ×/ });
+  const [snackBox, pourBox] = [await snack.boundingBox(), await pour.boundingBox()];
+  expect(snackBox!.y + snackBox!.height).toBeLessThanOrEqual(pourBox!.y);
+});
+
+test('a session the server forgot: the member action fails, then the app offers to sign in again', async ({
+  page,
+}) => {
+  await openBetAsMember(page);
+  // The server restarts: every session it handed out is gone.
+  expect((await page.request.post('/api/__test__/reset')).ok()).toBe(true);
+
+  await page.getByRole('button', { name: /^POUR ×/ }).click();
+  await page.getByRole('button', { name: 'Confirmer POUR' }).click();
+  await expect(page.getByText('Participation impossible')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('jwt_token'))).toBeNull();
+
+  await page.getByLabel('Fermer').click();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByText('Connexion', { exact: true })).toBeVisible();
+
+  await page.getByText(EMPTY_BET, { exact: true }).first().click();
+  await page.getByRole('button', { name: /^POUR ×/ }).click();
+  await expect(page.getByRole('button', { name: 'Je me connecte' })).toBeVisible();
+  await signIn(page);
+  await expect(page.getByText('Parier POUR')).toBeVisible();
+  await page.getByRole('button', { name: 'Confirmer POUR' }).click();
+  await expect(page.getByText('Parier POUR')).toHaveCount(0);
+  await expect(page.getByTestId('stat-Parieurs')).toHaveText('1');
+});
