@@ -16,7 +16,7 @@ export type RootStackParamList = {
   ForgotPassword: undefined;
   Notifications: undefined;
   Profile: { userId?: string } | undefined;
-  CreateBet: undefined;
+  CreateBet: ResultParams | undefined;
   MyBets: undefined;
   BetDetail: { betId: string };
 };

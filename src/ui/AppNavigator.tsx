@@ -5,10 +5,10 @@ import { Black } from '#/core/theme';
 import { MainLayout } from '#/ui/MainLayout';
 import { BetDetailScreen } from '#/ui/screens/bets/BetDetailScreen';
 import { LoginScreen } from '#/ui/screens/auth/LoginScreen';
+import { CreateBetScreen } from '#/ui/screens/bets/CreateBetScreen';
+import { MyBetsScreen } from '#/ui/screens/bets/MyBetsScreen';
 import {
-  CreateBetScreen,
   ForgotPasswordScreen,
-  MyBetsScreen,
   NotificationsScreen,
   ProfileScreen,
   RegisterScreen,
