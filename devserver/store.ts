@@ -312,6 +312,28 @@ export class Store {
       .filter((b): b is Bet => b !== undefined);
   }
 
+  /**
+   * Bets that no longer take stakes (any status but OPEN) that the member created or staked on,
+   * each once, the latest stake or creation first.
+   */
+  pastBetsOf(memberId: string): Bet[] {
+    const lastActivity = new Map<string, number>();
+    const touch = (betId: string, at: number) =>
+      lastActivity.set(betId, Math.max(at, lastActivity.get(betId) ?? -Infinity));
+    for (const stake of this.stakes)
+      if (stake.memberId === memberId) touch(stake.betId, stake.createdAt);
+    for (const bet of this.bets.values())
+      if (bet.creatorId === memberId) touch(bet.id, bet.createdAt);
+    return [...lastActivity.entries()]
+      .map(([id, at]) => ({ bet: this.bets.get(id), at }))
+      .filter(
+        (entry): entry is { bet: Bet; at: number } =>
+          entry.bet?.status !== undefined && entry.bet.status !== 'OPEN',
+      )
+      .sort((a, b) => b.at - a.at || a.bet.id.localeCompare(b.bet.id))
+      .map((entry) => entry.bet);
+  }
+
   /** Takes the stake from the member's wallet and adds it to the bet's pool. */
   placeStake(member: Member, bet: Bet, choice: Side, amount: number, now: number): void {
     if (bet.status !== 'OPEN') throw badRequest('Ce pari est fermé');
