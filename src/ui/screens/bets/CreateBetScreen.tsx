@@ -44,7 +44,8 @@ import {
 registerTranslation('fr', fr);
 
 const RED_A200 = '#FF5252';
-const WHITE_5 = 'rgba(255, 255, 255, 0.05)';
+// White at 5 % over the black page, opaque: the text field paints its label's backing with it too.
+const WHITE_5 = '#0D0D0D';
 
 /** The pickers in the app's colours: yellow accent, black on yellow, dark dialogs. */
 const pickerTheme: MD3Theme = {
@@ -268,6 +269,7 @@ export function CreateBetScreen() {
           }
           label="Choisir la date"
           saveLabel="OK"
+          startWeekOnMonday
           onDismiss={() => setDatePicker(null)}
           onConfirm={({ date }) => _onDayPicked(date)}
         />
