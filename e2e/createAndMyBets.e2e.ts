@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, signIn, tab, test } from './fixtures';
 
@@ -27,6 +27,29 @@ function postsOf(page: Page): string[] {
   return bodies;
 }
 
+/** A finger on the middle of `target` (the clock face takes the touch, not its numbers). */
+async function tapText(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** A finger drawn from right to left across the page at height `y`. */
+async function swipeLeft(page: Page, y: number, fromX: number, toX: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: fromX, y }],
+  });
+  const steps = 8;
+  for (let i = 1; i <= steps; i++) {
+    await page.waitForTimeout(16);
+    const x = fromX + ((toX - fromX) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** The page of "Mes Paris" that is shown (the hidden tab pages stay in the document). */
 function myBetsPage(page: Page) {
   return page.getByTestId('tab-page-2');
@@ -41,14 +64,14 @@ test('a member publishes a bet with a picked day and time, then finds it under "
   await page.getByLabel('Titre (question OUI/NON)').fill(`  ${NEW_TITLE}  `);
   await page.getByLabel('Description (contexte, sources)').fill('Classement officiel de la LSFP.');
 
-  // Three days ahead, at 18:00.
+  // Three days ahead, at 18:15.
   const day = new Date();
   day.setDate(day.getDate() + 3);
   const dayLabel = `${two(day.getDate())}/${two(day.getMonth() + 1)}/${day.getFullYear()}`;
   const sentDay = `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
 
   await page.getByRole('button', { name: /^Clôture du pari/ }).click();
-  await expect(page.getByText('Choisir la date')).toBeVisible();
+  await expect(page.getByText('Choisir la date', { exact: true })).toBeVisible();
   if (day.getMonth() !== new Date().getMonth())
     await page.getByTestId('react-native-paper-dates-next-month').click();
   await page
@@ -59,12 +82,14 @@ test('a member publishes a bet with a picked day and time, then finds it under "
   await page.getByTestId('react-native-paper-dates-save').click();
 
   await expect(page.getByText("Choisir l'heure")).toBeVisible();
-  await page.getByRole('button', { name: 'toggle keyboard' }).click();
-  const [hours, minutes] = await page.locator('input[placeholder="00"]').all();
-  await hours.fill('18');
-  await minutes.fill('00');
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(page.getByTestId('closing-date')).toHaveText(`${dayLabel} 18:00`);
+  // The hour on the clock face, which then turns to the minutes.
+  const clock = page.getByRole('dialog');
+  await tapText(page, clock.getByText('18', { exact: true }).last());
+  await tapText(page, clock.getByText('15', { exact: true }).last());
+  await expect(page.locator('input[placeholder="00"]').first()).toHaveValue('18');
+  await expect(page.locator('input[placeholder="00"]').last()).toHaveValue('15');
+  await clock.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByTestId('closing-date')).toHaveText(`${dayLabel} 18:15`);
 
   const created = page.waitForResponse(
     (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/bets',
@@ -75,7 +100,7 @@ test('a member publishes a bet with a picked day and time, then finds it under "
   expect(answer.request().postDataJSON()).toEqual({
     title: NEW_TITLE,
     description: 'Classement officiel de la LSFP.',
-    closingDate: `${sentDay}T18:00:00.000`,
+    closingDate: `${sentDay}T18:15:00.000`,
   });
 
   // The form closes on its own, without a message.
@@ -116,7 +141,7 @@ test('cancelling the time picker after a day keeps the closing date', async ({ p
   // The date picker's close button changes nothing either.
   await page.getByRole('button', { name: /^Clôture du pari/ }).click();
   await page.getByTestId('react-native-paper-dates-close').click();
-  await expect(page.getByText('Choisir la date')).toHaveCount(0);
+  await expect(page.getByText('Choisir la date', { exact: true })).toHaveCount(0);
   await expect(page.getByText("Choisir l'heure")).toHaveCount(0);
   await expect(page.getByTestId('closing-date')).toHaveText(before ?? '');
 });
@@ -129,7 +154,8 @@ test('a title too short shows the message and sends nothing; the field stops at 
   const posts = postsOf(page);
   const title = page.getByLabel('Titre (question OUI/NON)');
 
-  await title.fill('   Trop court   ');
+  // Nine characters once trimmed.
+  await title.fill('   Trop bref   ');
   await expect(page.getByText('Titre trop court (10 car. min.)')).toHaveCount(0);
   await page.getByRole('button', { name: 'Publier le pari' }).click();
   await expect(page.getByText('Titre trop court (10 car. min.)')).toBeVisible();
@@ -177,14 +203,9 @@ test('after a stake, the bet shows under "Participations", reached by a swipe', 
   const mine = myBetsPage(page);
   await expect(mine.getByTestId('bet-card').first()).toBeVisible();
 
-  // Swipe the list to the left: the next tab comes in.
+  // Swipe the list to the left with a finger: the next tab comes in.
   const box = (await mine.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 30, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, y, { steps: 6 });
-  await page.mouse.move(box.x + 30, y, { steps: 6 });
-  await page.mouse.up();
+  await swipeLeft(page, box.y + box.height * 0.6, box.x + box.width - 30, box.x + 30);
   await expect(mine.getByRole('tab', { name: 'Participations' })).toHaveAttribute(
     'aria-selected',
     'true',

@@ -66,6 +66,15 @@ describe('closing date', () => {
   });
 
   test.each([
+    [0, 0, '10/08/2025 00:00'],
+    [23, 59, '10/08/2025 23:59'],
+    [24, 0, '10/08/2025 23:00'],
+    [12, 75, '10/08/2025 12:59'],
+  ])('a picked %p:%p stays on the picked day: %p', (hours, minutes, label) => {
+    expect(closingDateLabel(combineDayAndTime(new Date(2025, 7, 10), hours, minutes))).toBe(label);
+  });
+
+  test.each([
     ['at noon, today is the first day', new Date(2025, 7, 4, 12, 0), new Date(2025, 7, 4)],
     ['at 22:59, today still is', new Date(2025, 7, 4, 22, 59), new Date(2025, 7, 4)],
     ['at 23:00, tomorrow is the first day', new Date(2025, 7, 4, 23, 0), new Date(2025, 7, 5)],

@@ -68,9 +68,23 @@ export function pickerInitialDay(closingDate: Date, now: Date): Date {
   return day;
 }
 
-/** The picked day at the picked hour and minute, seconds and fractions 0, in local time. */
+const clamp = (value: number, max: number) =>
+  Number.isFinite(value) ? Math.min(Math.max(Math.trunc(value), 0), max) : 0;
+
+/**
+ * The picked day at the picked hour and minute, seconds and fractions 0, in local time. The time
+ * picker's keyboard lets "24" or "75" through; they stay on the picked day (23, 59).
+ */
 export function combineDayAndTime(day: Date, hours: number, minutes: number): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes, 0, 0);
+  return new Date(
+    day.getFullYear(),
+    day.getMonth(),
+    day.getDate(),
+    clamp(hours, 23),
+    clamp(minutes, 59),
+    0,
+    0,
+  );
 }
 
 export interface CreateBetBody {
