@@ -29,7 +29,6 @@ const PORT = /^[0-9]{1,5}$/;
  * backslashes (which browsers read as "/" and other parsers do not).
  */
 export function parseUrl(text: string): UrlParts | null {
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u0020\u007f-\u009f\\]/.test(text)) return null;
   const scheme = SCHEME.exec(text);
   if (!scheme) return null;
