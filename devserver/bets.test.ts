@@ -51,7 +51,7 @@ describe('bet records', () => {
         bet.id,
       );
       if ('image' in bet)
-        assert.match(bet.image, /^$|^http:\/\/localhost:80\/media\/bets\/\w+\.jpg$/);
+        assert.match(bet.image, /^$|^http:\/\/127\.0\.0\.1:8787\/media\/bets\/\w+\.jpg$/);
       assert.equal(bet.status === 'SETTLED', 'result' in bet, bet.id);
       if ('result' in bet) assert.ok(['POUR', 'CONTRE'].includes(bet.result));
       const { creator } = bet;
@@ -59,7 +59,10 @@ describe('bet records', () => {
       assert.equal(creator.initials, `${creator.firstName[0]}${creator.lastName[0]}`.toUpperCase());
       assert.equal(typeof creator.rating, 'number');
       if ('avatarUrl' in creator)
-        assert.match(creator.avatarUrl, /^http:\/\/localhost:80\/media\/avatars\/avatar\d\.jpg$/);
+        assert.match(
+          creator.avatarUrl,
+          /^http:\/\/127\.0\.0\.1:8787\/media\/avatars\/avatar\d\.jpg$/,
+        );
     }
   });
 
@@ -80,12 +83,12 @@ describe('bet records', () => {
     assert.ok(new Set(bets.map((b) => b.category.id)).size >= 10);
   });
 
-  test('an image URL is built from the origin the request was sent to', async () => {
+  test("an image URL is built on the server's public origin, not on the request's Host", async () => {
     const response = await server.app.inject({
       url: '/api/bets/bet-001',
-      headers: { host: '10.0.2.2:9000' },
+      headers: { host: 'attacker.example' },
     });
-    assert.equal(response.json().image, 'http://10.0.2.2:9000/media/bets/football.jpg');
+    assert.equal(response.json().image, 'http://127.0.0.1:8787/media/bets/football.jpg');
   });
 
   test('GET /bets/:id gives the record, 404 for an unknown id', async () => {
