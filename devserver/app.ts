@@ -7,6 +7,7 @@ import { DEFAULTS, MEDIA_DIR, parseVersion, REPO_ROOT } from './config';
 import type { AppContext } from './context';
 import { ApiError } from './http';
 import { authRoutes } from './routes/auth';
+import { resetPageRoutes } from './routes/resetPage';
 import { betsRoutes } from './routes/bets';
 import { testRoutes } from './routes/test';
 import { usersRoutes } from './routes/users';
@@ -105,6 +106,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
     { prefix: '/api' },
   );
+  app.register(async (pages) => resetPageRoutes(pages, ctx));
   app.register(webRoutes, {
     webDir: options.webDir ?? path.join(REPO_ROOT, 'dist'),
     mediaDir: options.mediaDir ?? MEDIA_DIR,
