@@ -61,6 +61,11 @@ describe('reset link', () => {
     const css = await server.app.inject({ method: 'GET', url: '/reinitialiser-mot-de-passe.css' });
     assert.equal(css.statusCode, 200);
     assert.match(String(css.headers['content-type']), /^text\/css/);
+    for (const font of css.body.match(/\/reinitialiser-mot-de-passe\/polices\/[\w.-]+/g) ?? []) {
+      assert.equal((await server.app.inject({ method: 'GET', url: font })).statusCode, 200, font);
+    }
+    const missing = '/reinitialiser-mot-de-passe/polices/constructor';
+    assert.equal((await server.app.inject({ method: 'GET', url: missing })).statusCode, 404);
   });
 
   test('sets the new password once: the old one stops working, the link is used up', async () => {

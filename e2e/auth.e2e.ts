@@ -35,7 +35,7 @@ test('a guest registers with a referral code and lands signed in on the home tab
   const before = await referralsOfDemo(request);
   await openApp(page);
   await page.getByRole('button', { name: "S'inscrire" }).click();
-  await expect(page.getByText('CRÉER UN COMPTE')).toBeVisible();
+  await expect(page.getByText('CRÉER UN COMPTE', { exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Créer mon compte' }).click();
   await expect(page.getByText('Requis')).toHaveCount(4);
@@ -64,7 +64,7 @@ test('a guest registers with a referral code and lands signed in on the home tab
   await expect(tab(page, 'Accueil')).toBeVisible();
   await expect(tab(page, 'Accueil')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('button', { name: 'Mon profil' }).first()).toBeVisible();
-  await expect(page.getByText('CRÉER UN COMPTE')).toHaveCount(0);
+  await expect(page.getByText('CRÉER UN COMPTE', { exact: true })).toHaveCount(0);
   expect(await referralsOfDemo(request)).toBe(before + 1);
 
   // The browser's back stays in the app, on the main layout: neither the form nor the home page
@@ -73,7 +73,7 @@ test('a guest registers with a referral code and lands signed in on the home tab
   await page.goBack();
   await expect(tab(page, 'Accueil')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Mon profil' }).first()).toBeVisible();
-  await expect(page.getByText('CRÉER UN COMPTE')).toHaveCount(0);
+  await expect(page.getByText('CRÉER UN COMPTE', { exact: true })).toHaveCount(0);
   expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
 
   // The new member's session is a real one.

@@ -1,6 +1,10 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { hashPassword } from '../auth';
+import { REPO_ROOT } from '../config';
 import type { AppContext } from '../context';
 
 /**
@@ -11,24 +15,39 @@ import type { AppContext } from '../context';
 
 export const RESET_PAGE_PATH = '/reinitialiser-mot-de-passe';
 const STYLE_PATH = '/reinitialiser-mot-de-passe.css';
+const FONT_PATH = '/reinitialiser-mot-de-passe/polices/';
+
+// The app's typeface and icon font, served from the packages the app bundles them from.
+const FONTS: Record<string, string> = {
+  'ubuntu-400.ttf': '@expo-google-fonts/ubuntu/400Regular/Ubuntu_400Regular.ttf',
+  'ubuntu-700.ttf': '@expo-google-fonts/ubuntu/700Bold/Ubuntu_700Bold.ttf',
+  'material-icons.ttf':
+    '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
+};
 const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 200;
+// Glyphs of the icon font: the raised hand of the logo, the round check of success.
+const FRONT_HAND = '&#59241;';
+const CHECK_CIRCLE = '&#59500;';
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{20,100}$/;
 
 const HEADERS = {
   'content-security-policy':
-    "default-src 'none'; style-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+    "default-src 'none'; style-src 'self'; font-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
   'referrer-policy': 'no-referrer',
   'cache-control': 'no-store',
   'x-content-type-options': 'nosniff',
 };
 
-const STYLES = `*{box-sizing:border-box}
+const STYLES = `@font-face{font-family:Ubuntu;font-weight:400;src:url(${FONT_PATH}ubuntu-400.ttf) format("truetype")}
+@font-face{font-family:Ubuntu;font-weight:700 900;src:url(${FONT_PATH}ubuntu-700.ttf) format("truetype")}
+@font-face{font-family:"Material Icons";src:url(${FONT_PATH}material-icons.ttf) format("truetype")}
+*{box-sizing:border-box}
 html,body{margin:0;min-height:100%;background:#000;color:#fff}
 body{font-family:Ubuntu,"Segoe UI",Roboto,"Helvetica Neue",Arial,sans-serif;display:flex;justify-content:center;padding:56px 24px 32px;background:radial-gradient(circle at 100% 0,rgba(235,205,54,.28),transparent 55%),radial-gradient(circle at 0 100%,rgba(54,109,235,.2),transparent 55%) #000;min-height:100vh}
 main{width:100%;max-width:420px;display:flex;flex-direction:column;gap:18px}
-.logo{margin:0;text-align:center;font-size:32px;font-weight:700;letter-spacing:.5px}
-.logo span{color:#FFD600}
+.logo{margin:0;display:flex;justify-content:center;align-items:center;gap:6px;color:#fff;font-size:32px;font-weight:700}
+.mi{font-family:"Material Icons";font-weight:400;font-style:normal;line-height:1;color:#FFD600;font-size:32px}
 h1{margin:8px 0 0;text-align:center;font-size:22px;font-weight:900;letter-spacing:1px}
 p{margin:0;text-align:center;color:rgba(255,255,255,.7);font-size:14px;line-height:1.45}
 form{display:flex;flex-direction:column;gap:16px;margin-top:8px}
@@ -37,7 +56,7 @@ input[type=password]{border:0;outline:0;background:transparent;color:#fff;font-s
 button,.button{display:flex;align-items:center;justify-content:center;height:50px;border:0;border-radius:12px;background:#FFD600;color:#000;font-weight:700;font-size:16px;font-family:inherit;text-decoration:none;cursor:pointer}
 button:focus-visible,.button:focus-visible,label:focus-within{outline:2px solid #FFD600;outline-offset:2px}
 .error{padding:12px;border-radius:12px;background:rgba(244,67,54,.15);color:#FF5252;text-align:left}
-.icon{align-self:center;width:80px;height:80px;border-radius:40px;background:rgba(255,214,0,.12);color:#FFD600;display:flex;align-items:center;justify-content:center;font-size:40px;font-weight:700}
+.icon{align-self:center;font-size:80px}
 `;
 
 function escapeHtml(text: string): string {
@@ -56,7 +75,7 @@ function page(title: string, body: string): string {
 </head>
 <body>
 <main>
-<p class="logo">vendaro<span>.</span></p>
+<p class="logo">vendaro<span class="mi" aria-hidden="true">${FRONT_HAND}</span></p>
 ${body}
 </main>
 </body>
@@ -87,7 +106,7 @@ const INVALID_LINK = page(
 
 const DONE = page(
   'Mot de passe modifié',
-  `<div class="icon" aria-hidden="true">✓</div>
+  `<span class="mi icon" aria-hidden="true">${CHECK_CIRCLE}</span>
 <h1>MOT DE PASSE MODIFIÉ</h1>
 <p>Ton nouveau mot de passe est enregistré. Retourne dans l’application Vendaro pour te connecter.</p>`,
 );
@@ -125,6 +144,14 @@ export function resetPageRoutes(app: FastifyInstance, ctx: AppContext): void {
       .type('text/css; charset=utf-8')
       .send(STYLES),
   );
+
+  app.get<{ Params: { name: string } }>(`${FONT_PATH}:name`, async (request, reply) => {
+    const file = FONTS[request.params.name];
+    if (!Object.hasOwn(FONTS, request.params.name) || !file)
+      return reply.code(404).send({ message: 'Ressource introuvable' });
+    const bytes = readFileSync(path.join(REPO_ROOT, 'node_modules', file));
+    return reply.header('cache-control', 'public, max-age=86400').type('font/ttf').send(bytes);
+  });
 
   app.get(RESET_PAGE_PATH, async (request, reply) => {
     const token = tokenOf((request.query as Record<string, unknown> | undefined)?.token);

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -59,6 +59,12 @@ export function RegisterScreen() {
   const [_authService] = useState(() => new AuthService());
   // Checked at the press itself, before any redraw could disable the button: one request per press.
   const inFlight = useRef(false);
+  const scroller = useRef<ScrollView>(null);
+
+  // The banner sits above the fields: bring it into view when it shows a message.
+  useEffect(() => {
+    if (_error !== null) scroller.current?.scrollTo({ y: 0, animated: true });
+  }, [_error]);
 
   const _submit = async () => {
     if (inFlight.current) return;
@@ -118,7 +124,11 @@ export function RegisterScreen() {
           style={styles.safe}
           behavior={Platform.OS === 'web' ? undefined : 'padding'}
         >
-          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            ref={scroller}
+            contentContainerStyle={styles.column}
+            keyboardShouldPersistTaps="handled"
+          >
             <Text style={styles.title}>CRÉER UN COMPTE</Text>
             <Text style={styles.subtitle}>Rejoins Vendaro en 1 minute</Text>
             {_error !== null ? <ErrorBanner message={_error} /> : null}

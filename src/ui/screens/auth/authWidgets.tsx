@@ -1,10 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { MD3DarkTheme, TextInput } from 'react-native-paper';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { AccentYellow, Black, White, Whites, appTextStyle } from '#/core/theme';
+import { AccentYellow, Black, UbuntuFamilies, White, Whites, appTextStyle } from '#/core/theme';
 import type { TextController } from '#/core/useTextController';
 import { ButtonRing } from '#/ui/widgets/ProgressRing';
 
@@ -51,10 +51,15 @@ export function AuthTopBar({ onBack }: { onBack: () => void }) {
   );
 }
 
+// Labels in the app's typeface; typed text keeps the platform's, unless a field says otherwise.
 const fieldTheme = {
   colors: { onSurfaceVariant: Whites.w60, error: '#FF5252' },
   roundness: 12,
+  fonts: {
+    bodyLarge: { ...MD3DarkTheme.fonts.bodyLarge, fontFamily: UbuntuFamilies.regular },
+  },
 };
+const platformInput = { fontFamily: MD3DarkTheme.fonts.bodyLarge.fontFamily };
 
 interface AuthFieldProps {
   controller: TextController;
@@ -101,7 +106,7 @@ export function AuthField({
         underlineStyle={styles.noUnderline}
         theme={fieldTheme}
         style={styles.field}
-        contentStyle={inputStyle}
+        contentStyle={[platformInput, inputStyle]}
         left={left}
       />
       {error ? <Text style={styles.fieldError}>{error}</Text> : null}
