@@ -10,6 +10,7 @@ import { answerFrameworkError, handleClientError, handleError } from './errors';
 import { securityHeaders, securityHeadersFor } from './headers';
 import { IdempotencyStore } from './idempotency';
 import { authRoutes } from './routes/auth';
+import { resetPageRoutes } from './routes/resetPage';
 import { betsRoutes } from './routes/bets';
 import { logRequest, testRoutes } from './routes/test';
 import { usersRoutes } from './routes/users';
@@ -124,6 +125,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
     { prefix: '/api' },
   );
+  app.register(async (pages) => resetPageRoutes(pages, ctx));
   app.register(webRoutes, {
     webDir: options.webDir ?? path.join(REPO_ROOT, 'dist'),
     mediaDir: options.mediaDir ?? MEDIA_DIR,

@@ -145,7 +145,8 @@ describe('register', () => {
     ['an empty first name', { firstName: '' }],
     ['a blank last name', { lastName: '   ' }],
     ['a number as name', { firstName: 42 }],
-    ['an unknown referral code', { referralCode: 'NOPE000' }],
+    ['no password', { password: undefined }],
+    ['no e-mail', { email: undefined }],
   ];
   for (const [name, change] of invalid) {
     test(`400 for ${name}`, async () => {
@@ -168,6 +169,20 @@ describe('register', () => {
     assert.equal(
       (await server.call('GET', '/api/users/me/referral', { token })).body.registered,
       before + 1,
+    );
+  });
+
+  test('an unknown referral code is ignored: the account is made, nobody counts it', async () => {
+    const token = await server.login();
+    const before = (await server.call('GET', '/api/users/me/referral', { token })).body.registered;
+    const { status, body } = await server.call('POST', '/api/auth/register', {
+      body: { ...valid, referralCode: 'NOPE000' },
+    });
+    assert.equal(status, 201);
+    assert.equal(body.user.walletBalance, 0);
+    assert.equal(
+      (await server.call('GET', '/api/users/me/referral', { token })).body.registered,
+      before,
     );
   });
 });

@@ -36,9 +36,11 @@ export function securityHeadersFor(url: string, publicOrigin: string): Record<st
   };
 }
 
-/** Every answer, errors included, carries them. */
+/** Every answer, errors included, carries them; a page that set a stricter policy keeps its own. */
 export function securityHeaders(app: FastifyInstance, publicOrigin: () => string): void {
   app.addHook('onSend', async (request, reply) => {
-    reply.headers(securityHeadersFor(request.url, publicOrigin()));
+    const headers = securityHeadersFor(request.url, publicOrigin());
+    if (reply.hasHeader('content-security-policy')) delete headers['content-security-policy'];
+    reply.headers(headers);
   });
 }

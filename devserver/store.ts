@@ -113,7 +113,7 @@ export interface Outbox {
 
 const OTP_LIFETIME_MS = 10 * 60_000;
 const OTP_ATTEMPTS = 5;
-const RESET_LIFETIME_MS = 60 * 60_000;
+export const RESET_LIFETIME_MS = 30 * 60_000;
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60_000;
 
 export function roundOdds(value: number): number {
@@ -241,6 +241,13 @@ export class Store {
     return this.members.get(session.memberId);
   }
 
+  /** Ends every session of the member. */
+  closeSessions(memberId: string): void {
+    for (const [digest, session] of this.sessions) {
+      if (session.memberId === memberId) this.sessions.delete(digest);
+    }
+  }
+
   /** Ends every session of the member but the one of `keptToken`. */
   closeOtherSessions(memberId: string, keptToken: string): void {
     const kept = secretDigest(keptToken);
@@ -258,6 +265,20 @@ export class Store {
       expiresAt: now + RESET_LIFETIME_MS,
     });
     return token;
+  }
+
+  /** The member a reset link is for while it is unused and unexpired; nothing is used up. */
+  resetTokenMember(token: string, now: number): Member | undefined {
+    const entry = this.resetTokens.get(secretDigest(token));
+    if (!entry || entry.expiresAt <= now) return undefined;
+    return this.members.get(entry.memberId);
+  }
+
+  /** Uses a reset link up: the member it was for, or undefined when it had expired or was used. */
+  takeResetToken(token: string, now: number): Member | undefined {
+    const member = this.resetTokenMember(token, now);
+    this.resetTokens.delete(secretDigest(token));
+    return member;
   }
 
   /** Replaces the pending one-time code with a new 6-digit code. */

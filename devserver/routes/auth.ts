@@ -74,8 +74,8 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
     const firstName = requireText(body.firstName, 'Prénom requis', 50);
     const lastName = requireText(body.lastName, 'Nom requis', 50);
     const code = optionalText(body.referralCode, 'Code de parrainage invalide', 30);
+    // An unknown code is ignored: the account is made without a sponsor.
     const sponsor = code ? store.memberByReferralCode(code) : undefined;
-    if (code && !sponsor) throw badRequest('Code de parrainage inconnu');
 
     const taken = () => {
       if (store.memberByEmail(email))
@@ -108,7 +108,7 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
       store.outbox.resetEmail = email;
       store.outbox.resetLink = link;
       ctx.mail(
-        `[mail] À ${email} : lien de réinitialisation du mot de passe (valable 1 h) : ${link}`,
+        `[mail] À ${email} : lien de réinitialisation du mot de passe (valable 30 minutes, une seule fois) : ${link}`,
       );
     }
     // Same answer whether the address is known or not.

@@ -4,14 +4,14 @@ import type { RootStackParamList } from '#/core/navigation';
 import { Black } from '#/core/theme';
 import { MainLayout } from '#/ui/MainLayout';
 import { BetDetailScreen } from '#/ui/screens/bets/BetDetailScreen';
+import { ForgotPasswordScreen } from '#/ui/screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from '#/ui/screens/auth/LoginScreen';
+import { RegisterScreen } from '#/ui/screens/auth/RegisterScreen';
 import {
   CreateBetScreen,
-  ForgotPasswordScreen,
   MyBetsScreen,
   NotificationsScreen,
   ProfileScreen,
-  RegisterScreen,
 } from '#/ui/screens/shell/placeholders';
 import { SplashScreen } from '#/ui/screens/shell/SplashScreen';
 import { UpdateRequiredScreen } from '#/ui/screens/shell/UpdateRequiredScreen';
