@@ -1,59 +1,81 @@
 import type { ExpoConfig } from 'expo/config';
+import { require as tsxRequire } from 'tsx/cjs/api';
 
-// The Firebase project file is never committed: point GOOGLE_SERVICES_JSON at it when
-// building for Android (see README).
-const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
+// Expo transpiles this file alone; the rules it shares with the app are TypeScript too, so they
+// are loaded through tsx (Node 20 cannot require .ts files).
+const { releaseBundle, releaseConfigProblem }: typeof import('./src/core/configRules') = tsxRequire(
+  './src/core/configRules',
+  __filename,
+);
 
-const config: ExpoConfig = {
-  name: 'Vendaro',
-  slug: 'vendaro',
-  version: '1.0.0',
-  orientation: 'portrait',
-  icon: './assets/icon.png',
-  userInterfaceStyle: 'dark',
-  backgroundColor: '#000000',
-  android: {
-    package: 'com.vendaro.app',
-    versionCode: 1,
-    userInterfaceStyle: 'dark',
-    adaptiveIcon: {
-      foregroundImage: './assets/adaptive_icon.png',
-      backgroundColor: '#000000',
+// A function rather than an object: Expo CLI keeps this module loaded and calls the function at
+// each reading, and `expo export` reads the configuration again once it has set NODE_ENV and
+// loaded the .env files, so the environment is read here, at each call.
+export default function appConfig(): ExpoConfig {
+  // A release bundle with an API address it cannot use fails now, with the variable to set,
+  // rather than installing and failing every request.
+  const problem = releaseConfigProblem(
+    {
+      EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
+      EXPO_PUBLIC_WEB_BASE_URL: process.env.EXPO_PUBLIC_WEB_BASE_URL,
     },
-    ...(googleServicesFile ? { googleServicesFile } : {}),
-    // Only what the app uses: network, camera (identity photos) and notifications.
-    permissions: [
-      'android.permission.INTERNET',
-      'android.permission.CAMERA',
-      'android.permission.POST_NOTIFICATIONS',
-    ],
-    blockedPermissions: [
-      'android.permission.RECORD_AUDIO',
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-      'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.VIBRATE',
-    ],
-  },
-  web: {
-    bundler: 'metro',
-    output: 'single',
-    favicon: './assets/favicon.png',
-  },
-  plugins: [
-    // Keeps the session token out of Android backups.
-    ['expo-secure-store', { configureAndroidBackup: true }],
-    [
-      'expo-image-picker',
-      {
-        photosPermission: 'Vendaro a besoin de tes photos pour vérifier ton identité.',
-        cameraPermission: 'Vendaro a besoin de la caméra pour photographier tes documents.',
-        microphonePermission: false,
-      },
-    ],
-    'expo-font',
-    '@react-native-firebase/app',
-  ],
-};
+    releaseBundle(process.argv, process.env.NODE_ENV),
+  );
+  if (problem) throw new Error(problem);
 
-export default config;
+  // The Firebase project file is never committed: point GOOGLE_SERVICES_JSON at it when
+  // building for Android (see README).
+  const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
+
+  return {
+    name: 'Vendaro',
+    slug: 'vendaro',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'dark',
+    backgroundColor: '#000000',
+    android: {
+      package: 'com.vendaro.app',
+      versionCode: 1,
+      userInterfaceStyle: 'dark',
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive_icon.png',
+        backgroundColor: '#000000',
+      },
+      ...(googleServicesFile ? { googleServicesFile } : {}),
+      // Only what the app uses: network, camera (identity photos) and notifications.
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.CAMERA',
+        'android.permission.POST_NOTIFICATIONS',
+      ],
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+      ],
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      favicon: './assets/favicon.png',
+    },
+    plugins: [
+      // Keeps the session token out of Android backups.
+      ['expo-secure-store', { configureAndroidBackup: true }],
+      [
+        'expo-image-picker',
+        {
+          photosPermission: 'Vendaro a besoin de tes photos pour vérifier ton identité.',
+          cameraPermission: 'Vendaro a besoin de la caméra pour photographier tes documents.',
+          microphonePermission: false,
+        },
+      ],
+      'expo-font',
+      '@react-native-firebase/app',
+    ],
+  };
+}

@@ -1,5 +1,21 @@
 import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
 
-import { Root } from '#/main';
+import { ConfigErrorPage } from '#/ConfigErrorPage';
+import { ConfigError } from '#/core/configRules';
 
-registerRootComponent(Root);
+// The app's modules read the configuration while they load. A setting the app cannot start with
+// throws a ConfigError there: show a page that says so rather than a blank screen.
+function loadRoot(): ComponentType {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded here to catch its error
+    return (require('#/main') as typeof import('#/main')).Root;
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    // For whoever deployed the build: the page itself stays non-technical.
+    console.error(error.message);
+    return ConfigErrorPage;
+  }
+}
+
+registerRootComponent(loadRoot());

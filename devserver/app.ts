@@ -1,19 +1,24 @@
 import path from 'node:path';
 
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { hashPasswordSync } from './auth';
+import { consoleSafe } from './console';
 import { DEFAULTS, MEDIA_DIR, parseVersion, REPO_ROOT } from './config';
 import type { AppContext } from './context';
-import { ApiError } from './http';
+import { answerFrameworkError, handleClientError, handleError } from './errors';
+import { securityHeaders, securityHeadersFor } from './headers';
+import { IdempotencyStore } from './idempotency';
 import { authRoutes } from './routes/auth';
+import { resetPageRoutes } from './routes/resetPage';
 import { betsRoutes } from './routes/bets';
-import { testRoutes } from './routes/test';
+import { logRequest, testRoutes } from './routes/test';
 import { usersRoutes } from './routes/users';
 import { versionRoutes } from './routes/version';
 import { walletRoutes } from './routes/wallet';
 import { createSeed } from './seed';
 import { Store } from './store';
+import { Throttle } from './throttle';
 import { webRoutes } from './web';
 
 export interface ServerOptions {
@@ -23,23 +28,24 @@ export interface ServerOptions {
   latestVersion?: string;
   /** Where an update is downloaded; default: this server's "/download" page. */
   downloadUrl?: string | null;
-  /** Adds the /api/__test__ endpoints. */
+  /** Adds the /api/__test__ endpoints and the request log. */
   testMode?: boolean;
   webDir?: string;
   mediaDir?: string;
   /** Clock in milliseconds (default Date.now); the seed's dates are relative to it. */
   now?: () => number;
-  /** Receives each "mailed" message (default: the console). */
+  /** Receives each "mailed" message, already escaped (default: the console). */
   mail?: (line: string) => void;
-  /** Origin of the links put in mails; default: the address the server listens on. */
-  publicOrigin?: string;
+  /**
+   * Origin of every absolute address in answers and mails (pictures, links, the download page);
+   * default: http://127.0.0.1 on the port the server listens on. Never the request's Host.
+   */
+  publicOrigin?: string | null;
   logger?: boolean;
 }
 
-const CLIENT_ERRORS: Record<number, string> = {
-  413: 'Requête trop volumineuse',
-  415: 'Type de contenu non pris en charge',
-};
+/** Failed sign-ins and mail requests are counted over this window. */
+const THROTTLE_WINDOW_MS = 15 * 60_000;
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now;
@@ -53,24 +59,41 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (!parseVersion(version)) throw new Error(`Not a dotted version: ${version}`);
   }
   const seed = () => createSeed(now(), { email: demoEmail, passwordHash: demoPasswordHash });
+  const sendMail = options.mail ?? ((line) => console.log(line));
 
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Requests that arrive while the server closes are still answered by the routes.
+    return503OnClosing: false,
+    clientErrorHandler: handleClientError,
+    frameworkErrors: (error, request, reply) => {
+      if (ctx.requestLog) logRequest(ctx.requestLog, request);
+      reply.headers(securityHeadersFor(request.url, ctx.publicOrigin()));
+      answerFrameworkError(error, reply);
+    },
+  });
 
   const ctx: AppContext = {
     store: new Store(seed()),
     now,
     versions: { ...startVersions },
     downloadUrl: options.downloadUrl ?? null,
-    mail: options.mail ?? ((line) => console.log(line)),
+    mail: (line) => sendMail(consoleSafe(line)),
     publicOrigin: () => {
       if (options.publicOrigin) return options.publicOrigin;
       const address = app.server.address();
       const port = address && typeof address === 'object' ? address.port : DEFAULTS.port;
       return `http://127.0.0.1:${port}`;
     },
+    throttle: new Throttle(THROTTLE_WINDOW_MS),
+    idempotency: new IdempotencyStore(),
+    requestLog: options.testMode ? [] : null,
     reset: () => {
       ctx.store.load(seed());
       Object.assign(ctx.versions, startVersions);
+      ctx.throttle.reset();
+      ctx.idempotency.clear();
+      ctx.requestLog?.splice(0);
     },
   };
 
@@ -82,20 +105,17 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     return parseJson(request, body as string, done);
   });
 
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError)
-      return reply.code(error.statusCode).send({ message: error.message });
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send({ message: CLIENT_ERRORS[status] ?? 'Requête invalide' });
-    }
-    request.log.error(error);
-    if (!options.logger) console.error(error);
-    return reply.code(500).send({ message: 'Erreur interne du serveur' });
-  });
+  app.setErrorHandler(handleError);
+  securityHeaders(app, ctx.publicOrigin);
+  if (ctx.requestLog) {
+    const log = ctx.requestLog;
+    app.addHook('onRequest', async (request: FastifyRequest) => logRequest(log, request));
+  }
 
   app.register(
     async (api) => {
+      // Bets whose closing date has come are closed before anything reads them.
+      api.addHook('onRequest', async () => ctx.store.closeDueBets(ctx.now()));
       versionRoutes(api, ctx);
       authRoutes(api, ctx);
       betsRoutes(api, ctx);
@@ -105,6 +125,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
     { prefix: '/api' },
   );
+  app.register(async (pages) => resetPageRoutes(pages, ctx));
   app.register(webRoutes, {
     webDir: options.webDir ?? path.join(REPO_ROOT, 'dist'),
     mediaDir: options.mediaDir ?? MEDIA_DIR,

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, test } from 'node:test';
 
+import { SESSION_LIFETIME_MS } from './store';
 import { DEMO, startServer, type TestServer } from './testing';
 
 let server: TestServer;
@@ -144,7 +145,8 @@ describe('register', () => {
     ['an empty first name', { firstName: '' }],
     ['a blank last name', { lastName: '   ' }],
     ['a number as name', { firstName: 42 }],
-    ['an unknown referral code', { referralCode: 'NOPE000' }],
+    ['no password', { password: undefined }],
+    ['no e-mail', { email: undefined }],
   ];
   for (const [name, change] of invalid) {
     test(`400 for ${name}`, async () => {
@@ -167,6 +169,20 @@ describe('register', () => {
     assert.equal(
       (await server.call('GET', '/api/users/me/referral', { token })).body.registered,
       before + 1,
+    );
+  });
+
+  test('an unknown referral code is ignored: the account is made, nobody counts it', async () => {
+    const token = await server.login();
+    const before = (await server.call('GET', '/api/users/me/referral', { token })).body.registered;
+    const { status, body } = await server.call('POST', '/api/auth/register', {
+      body: { ...valid, referralCode: 'NOPE000' },
+    });
+    assert.equal(status, 201);
+    assert.equal(body.user.walletBalance, 0);
+    assert.equal(
+      (await server.call('GET', '/api/users/me/referral', { token })).body.registered,
+      before,
     );
   });
 });
@@ -234,6 +250,74 @@ describe('change-password', () => {
       await server.login();
     });
   }
+});
+
+describe('sessions', () => {
+  const me = async (token: string) => await server.call('GET', '/api/users/me', { token });
+
+  test('last 30 days from sign-in, then the token is refused', async () => {
+    const token = await server.login();
+    server.advance(SESSION_LIFETIME_MS - 1);
+    assert.equal((await me(token)).status, 200);
+    const fresh = await server.login();
+    server.advance(1);
+    assert.deepEqual(await me(token), {
+      status: 401,
+      body: { message: 'Session invalide ou expirée' },
+    });
+    assert.equal((await me(fresh)).status, 200);
+  });
+
+  test('a session opened by registration expires the same way', async () => {
+    const { body } = await server.call('POST', '/api/auth/register', {
+      body: {
+        email: 'neuf@example.sn',
+        password: 'Password1',
+        firstName: 'Ndeye',
+        lastName: 'Faye',
+      },
+    });
+    server.advance(SESSION_LIFETIME_MS);
+    assert.equal((await me(body.access_token)).status, 401);
+  });
+
+  test("a password change signs out the member's other sessions, not the one that made it", async () => {
+    const [changer, other, another] = [
+      await server.login(),
+      await server.login(),
+      await server.login(),
+    ];
+    const stranger = (
+      await server.call('POST', '/api/auth/register', {
+        body: {
+          email: 'neuf@example.sn',
+          password: 'Password1',
+          firstName: 'Ndeye',
+          lastName: 'Faye',
+        },
+      })
+    ).body.access_token;
+    const body = { currentPassword: DEMO.password, newPassword: 'Nouveau2026!' };
+    const change = await server.call('PATCH', '/api/auth/change-password', {
+      token: changer,
+      body,
+    });
+    assert.equal(change.status, 200);
+
+    assert.equal((await me(changer)).status, 200);
+    assert.equal((await me(stranger)).status, 200);
+    for (const token of [other, another]) assert.equal((await me(token)).status, 401);
+  });
+
+  test('a refused password change signs nobody out', async () => {
+    const [changer, other] = [await server.login(), await server.login()];
+    const body = { currentPassword: 'Faux1234!', newPassword: 'Nouveau2026!' };
+    assert.equal(
+      (await server.call('PATCH', '/api/auth/change-password', { token: changer, body })).status,
+      400,
+    );
+    assert.equal((await me(other)).status, 200);
+  });
 });
 
 describe('one-time codes', () => {

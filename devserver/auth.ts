@@ -57,18 +57,27 @@ function bearerOf(request: FastifyRequest): string | undefined {
   return match[1];
 }
 
+/** What the checks below need: the store, and the clock that sessions expire by. */
+type SessionContext = { store: Store; now: () => number };
+
+/** The signed-in member and the token of their session; 401 without a valid bearer token. */
+export function requireSession(
+  ctx: SessionContext,
+  request: FastifyRequest,
+): { member: Member; token: string } {
+  const token = bearerOf(request);
+  if (token === undefined) throw new ApiError(401, 'Authentification requise');
+  const member = ctx.store.memberForToken(token, ctx.now());
+  if (!member) throw new ApiError(401, 'Session invalide ou expirée');
+  return { member, token };
+}
+
 /** The signed-in member; 401 without a valid bearer token. */
-export function requireMember(store: Store, request: FastifyRequest): Member {
-  const member = optionalMember(store, request);
-  if (!member) throw new ApiError(401, 'Authentification requise');
-  return member;
+export function requireMember(ctx: SessionContext, request: FastifyRequest): Member {
+  return requireSession(ctx, request).member;
 }
 
 /** The member when a bearer token is sent (401 when it is not valid), else null. */
-export function optionalMember(store: Store, request: FastifyRequest): Member | null {
-  const token = bearerOf(request);
-  if (token === undefined) return null;
-  const member = store.memberForToken(token);
-  if (!member) throw new ApiError(401, 'Session invalide ou expirée');
-  return member;
+export function optionalMember(ctx: SessionContext, request: FastifyRequest): Member | null {
+  return bearerOf(request) === undefined ? null : requireMember(ctx, request);
 }

@@ -51,7 +51,7 @@ describe('bet records', () => {
         bet.id,
       );
       if ('image' in bet)
-        assert.match(bet.image, /^$|^http:\/\/localhost:80\/media\/bets\/\w+\.jpg$/);
+        assert.match(bet.image, /^$|^http:\/\/127\.0\.0\.1:8787\/media\/bets\/\w+\.jpg$/);
       assert.equal(bet.status === 'SETTLED', 'result' in bet, bet.id);
       if ('result' in bet) assert.ok(['POUR', 'CONTRE'].includes(bet.result));
       const { creator } = bet;
@@ -59,7 +59,10 @@ describe('bet records', () => {
       assert.equal(creator.initials, `${creator.firstName[0]}${creator.lastName[0]}`.toUpperCase());
       assert.equal(typeof creator.rating, 'number');
       if ('avatarUrl' in creator)
-        assert.match(creator.avatarUrl, /^http:\/\/localhost:80\/media\/avatars\/avatar\d\.jpg$/);
+        assert.match(
+          creator.avatarUrl,
+          /^http:\/\/127\.0\.0\.1:8787\/media\/avatars\/avatar\d\.jpg$/,
+        );
     }
   });
 
@@ -80,12 +83,12 @@ describe('bet records', () => {
     assert.ok(new Set(bets.map((b) => b.category.id)).size >= 10);
   });
 
-  test('an image URL is built from the origin the request was sent to', async () => {
+  test("an image URL is built on the server's public origin, not on the request's Host", async () => {
     const response = await server.app.inject({
       url: '/api/bets/bet-001',
-      headers: { host: '10.0.2.2:9000' },
+      headers: { host: 'attacker.example' },
     });
-    assert.equal(response.json().image, 'http://10.0.2.2:9000/media/bets/football.jpg');
+    assert.equal(response.json().image, 'http://127.0.0.1:8787/media/bets/football.jpg');
   });
 
   test('GET /bets/:id gives the record, 404 for an unknown id', async () => {
@@ -237,6 +240,7 @@ describe('POST /bets/:id/participate', () => {
     ['a lower-case side', 'bet-004', { choice: 'pour', amount: 1000 }],
     ['a settled bet', 'bet-036', { choice: 'POUR', amount: 1000 }, 'Ce pari est fermé'],
     ['a cancelled bet', 'bet-042', { choice: 'POUR', amount: 1000 }, 'Ce pari est fermé'],
+    ['a closed bet', 'bet-041', { choice: 'POUR', amount: 1000 }, 'Ce pari est clôturé'],
     ['no body', 'bet-004', undefined],
   ];
   for (const [name, id, body, message] of refused) {
@@ -255,7 +259,7 @@ describe('POST /bets/:id/participate', () => {
     });
   }
 
-  test('400 once the closing date has passed, even while the bet is still OPEN', async () => {
+  test('400 once the closing date has passed', async () => {
     const token = await server.login();
     assert.equal((await stake(token, 'bet-002', { choice: 'POUR', amount: 100 })).status, 201);
     server.advance(3 * 60_000);
@@ -267,6 +271,64 @@ describe('POST /bets/:id/participate', () => {
   test('404 for an unknown bet', async () => {
     const token = await server.login();
     assert.equal((await stake(token, 'bet-999', { choice: 'POUR', amount: 1000 })).status, 404);
+  });
+});
+
+describe('bets whose closing date comes', () => {
+  const MINUTE = 60_000;
+  const ids = (bets: any[]) => bets.map((b) => b.id);
+
+  test('the seed has at least three open bets that close 2 to 10 minutes after the start', async () => {
+    const soon = (await list('?status=OPEN')).filter((b) => {
+      const closesIn = Date.parse(b.closingDate) - START;
+      return closesIn >= 2 * MINUTE && closesIn <= 10 * MINUTE;
+    });
+    assert.ok(soon.length >= 3, ids(soon).join());
+  });
+
+  test('are closed: no longer open in the lists, CLOSED on their own, stakes refused', async () => {
+    const token = await server.login();
+    await server.call('POST', '/api/bets/bet-002/participate', {
+      token,
+      body: { choice: 'POUR', amount: 500 },
+    });
+    const closing = (await list('?status=OPEN')).filter(
+      (b) => Date.parse(b.closingDate) <= START + 10 * MINUTE,
+    );
+    assert.ok(closing.length >= 3);
+
+    server.advance(10 * MINUTE);
+    const open = ids(await list('?status=OPEN'));
+    const closed = ids(await list('?status=CLOSED'));
+    for (const { id } of closing) {
+      assert.ok(!open.includes(id) && closed.includes(id), id);
+      assert.equal((await server.call('GET', `/api/bets/${id}`)).body.status, 'CLOSED');
+      const late = await server.call('POST', `/api/bets/${id}/participate`, {
+        token,
+        body: { choice: 'CONTRE', amount: 100 },
+      });
+      assert.deepEqual(late, { status: 400, body: { message: 'Ce pari est clôturé' } });
+    }
+    assert.ok(
+      ids(await list('?status=OPEN&filter=closing_soon')).every((id) => !closed.includes(id)),
+    );
+
+    // The member's stake stays among the participations and the bet comes first in the history.
+    const mine = async (which: string) =>
+      ids((await server.call('GET', `/api/bets/my/${which}`, { token })).body.data);
+    assert.equal((await mine('participations'))[0], 'bet-002');
+    assert.equal((await mine('history'))[0], 'bet-002');
+    assert.equal((await server.call('GET', '/api/wallet/balance', { token })).body.balance, 24_500);
+  });
+
+  test('a bet is open until the very millisecond of its closing date', async () => {
+    const closingDate = Date.parse(
+      (await server.call('GET', '/api/bets/bet-002')).body.closingDate,
+    );
+    server.advance(closingDate - START - 1);
+    assert.equal((await server.call('GET', '/api/bets/bet-002')).body.status, 'OPEN');
+    server.advance(1);
+    assert.equal((await server.call('GET', '/api/bets/bet-002')).body.status, 'CLOSED');
   });
 });
 

@@ -11,6 +11,8 @@ export interface DemoSettings {
   latestVersion: string;
   /** null: the server's own "/download" page. */
   downloadUrl: string | null;
+  /** Origin of every absolute address the server hands out; null: http://127.0.0.1:<port>. */
+  publicOrigin: string | null;
 }
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -40,6 +42,18 @@ export function compareVersions(a: number[], b: number[]): number {
   return 0;
 }
 
+/** The origin of "http(s)://host[:port]" (a trailing slash is allowed); null for anything else. */
+export function parseOrigin(text: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  const bare = url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password;
+  return (url.protocol === 'http:' || url.protocol === 'https:') && bare ? url.origin : null;
+}
+
 function envVersion(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const value = env[name]?.trim() || fallback;
   if (!parseVersion(value))
@@ -58,6 +72,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DemoSettings
     throw new Error(`VENDARO_DOWNLOAD_URL must be an absolute http(s) URL, got "${downloadUrl}"`);
   }
 
+  const originText = env.VENDARO_PUBLIC_ORIGIN?.trim() || null;
+  const publicOrigin = originText === null ? null : parseOrigin(originText);
+  if (originText !== null && publicOrigin === null) {
+    throw new Error(
+      `VENDARO_PUBLIC_ORIGIN must be an origin such as https://demo.example.org, got "${originText}"`,
+    );
+  }
+
   return {
     port,
     webDir: path.resolve(REPO_ROOT, env.VENDARO_WEB_DIR?.trim() || 'dist'),
@@ -67,5 +89,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DemoSettings
     minVersion: envVersion(env, 'VENDARO_MIN_VERSION', DEFAULTS.minVersion),
     latestVersion: envVersion(env, 'VENDARO_LATEST_VERSION', DEFAULTS.latestVersion),
     downloadUrl,
+    publicOrigin,
   };
 }

@@ -1,4 +1,15 @@
+import type { IdempotencyStore } from './idempotency';
 import type { Store } from './store';
+import type { Throttle } from './throttle';
+
+/** One /api request as the test-only request log keeps it. */
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  /** The raw query string, '' without one. */
+  query: string;
+  idempotencyKey: string | null;
+}
 
 /** What every route module works with. */
 export interface AppContext {
@@ -9,10 +20,16 @@ export interface AppContext {
   versions: { minVersion: string; latestVersion: string };
   /** null: the server's own "/download" page. */
   downloadUrl: string | null;
-  /** Stands in for the mailer: one line per message sent. */
+  /** Stands in for the mailer: one line per message sent, already safe to print. */
   mail: (line: string) => void;
-  /** Origin put in mailed links; never taken from a request's Host header. */
+  /** Origin of every absolute address answered or mailed; never taken from a request. */
   publicOrigin: () => string;
-  /** Back to the seed, and the version settings back to their start values. */
+  /** Failed sign-ins and mail requests, per address, over the last minutes. */
+  throttle: Throttle;
+  /** Answers kept for the Idempotency-Key of money requests. */
+  idempotency: IdempotencyStore;
+  /** The /api requests received since the last reset; null outside test mode. */
+  requestLog: LoggedRequest[] | null;
+  /** Back to the seed: counters, kept answers and logged requests dropped, versions as at start. */
   reset: () => void;
 }

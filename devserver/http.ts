@@ -1,10 +1,9 @@
-import type { FastifyRequest } from 'fastify';
-
-/** An error answered as {"message"} with its status. */
+/** An error answered as {"message"} with its status (and any headers it needs). */
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'ApiError';
@@ -13,11 +12,13 @@ export class ApiError extends Error {
 
 export const badRequest = (message: string) => new ApiError(400, message);
 export const notFound = (message: string) => new ApiError(404, message);
+export const conflict = (message: string) => new ApiError(409, message);
 
-/** Scheme, host and port the request was sent to, such as http://127.0.0.1:8787. */
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
+/** 429, saying after how many seconds a new try may succeed. */
+export const tooManyRequests = (retryAfterSeconds: number) =>
+  new ApiError(429, 'Trop de tentatives. Réessayez plus tard.', {
+    'retry-after': String(retryAfterSeconds),
+  });
 
 export type JsonObject = Record<string, unknown>;
 

@@ -67,12 +67,13 @@ interface BetSeed {
   result?: Side;
 }
 
+// The first three close minutes after the start (or a reset), so that a demo sees bets close.
 // prettier-ignore
 const BETS: BetSeed[] = [
   { id: 'bet-001', cat: 'football', by: 'usr-002', title: 'Le Sénégal remportera-t-il la CAN 2027 ?', description: 'Les Lions de la Teranga visent une deuxième étoile. Réglé sur le résultat officiel de la finale publié par la CAF.', closes: 120 * DAY, age: 6 * DAY, pour: 1_250_000, contre: 830_000, bettors: 412, ref: true },
   { id: 'bet-002', cat: 'football', by: 'usr-003', title: 'Sadio Mané marquera-t-il lors du prochain match du Sénégal ?', description: "Buteur officiel selon la feuille de match. Les prolongations comptent, pas la séance de tirs au but.", closes: 3 * MINUTE, age: 2 * DAY, pour: 84_500, contre: 61_000, bettors: 57 },
-  { id: 'bet-003', cat: 'basketball', by: 'usr-004', title: "L'AS Douanes gagnera-t-elle son prochain match de BAL ?", description: 'Basketball Africa League, phase de groupes. Résultat final, prolongations comprises.', closes: 20 * MINUTE, age: 1 * DAY, pour: 12_000, contre: 31_500, bettors: 18 },
-  { id: 'bet-004', cat: 'crypto', by: 'usr-004', title: 'Le Bitcoin clôturera-t-il au-dessus de 100 000 $ ce soir ?', description: 'Cours de clôture à 23 h 59 GMT relevé sur CoinMarketCap.', closes: 45 * MINUTE, age: 3 * DAY, pour: 340_000, contre: 410_000, bettors: 203, ref: true },
+  { id: 'bet-003', cat: 'basketball', by: 'usr-004', title: "L'AS Douanes gagnera-t-elle son prochain match de BAL ?", description: 'Basketball Africa League, phase de groupes. Résultat final, prolongations comprises.', closes: 6 * MINUTE, age: 1 * DAY, pour: 12_000, contre: 31_500, bettors: 18 },
+  { id: 'bet-004', cat: 'crypto', by: 'usr-004', title: 'Le Bitcoin clôturera-t-il au-dessus de 100 000 $ ce soir ?', description: 'Cours de clôture à 23 h 59 GMT relevé sur CoinMarketCap.', closes: 9 * MINUTE, age: 3 * DAY, pour: 340_000, contre: 410_000, bettors: 203, ref: true },
   { id: 'bet-005', cat: 'meteo', by: 'usr-005', title: 'Pleuvra-t-il à Dakar avant minuit ?', description: "Au moins 1 mm relevé par l'ANACIM à la station de Dakar-Yoff.", closes: 2 * HOUR, age: 5 * HOUR, pour: 0, contre: 0, bettors: 0 },
   { id: 'bet-006', cat: 'lutte', by: 'usr-006', title: 'Modou Lô battra-t-il Siteu lors de leur prochain combat ?', description: "Combat de lutte avec frappe à l'Arène nationale. En cas de match nul, les mises sont remboursées.", closes: 5 * HOUR, age: 4 * DAY, pour: 560_000, contre: 495_000, bettors: 318, ref: true },
   { id: 'bet-007', cat: 'economie', by: 'usr-005', title: 'La BCEAO baissera-t-elle son taux directeur à sa prochaine réunion ?', description: 'Communiqué officiel du Comité de politique monétaire de la BCEAO.', closes: 9 * HOUR, age: 2 * DAY, pour: 25_000, contre: 0, bettors: 6 },

@@ -113,7 +113,8 @@ export interface Outbox {
 
 const OTP_LIFETIME_MS = 10 * 60_000;
 const OTP_ATTEMPTS = 5;
-const RESET_LIFETIME_MS = 60 * 60_000;
+export const RESET_LIFETIME_MS = 30 * 60_000;
+export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60_000;
 
 export function roundOdds(value: number): number {
   return Math.round((value + Number.EPSILON) * 100) / 100;
@@ -148,7 +149,7 @@ export class Store {
   reports: Report[] = [];
   outbox: Outbox = { otpCode: null, resetEmail: null, resetLink: null };
 
-  private sessions = new Map<string, string>();
+  private sessions = new Map<string, { memberId: string; expiresAt: number }>();
   private resetTokens = new Map<string, { memberId: string; expiresAt: number }>();
   private pendingCode: PendingCode | null = null;
   private memberId = nextId('usr', []);
@@ -222,15 +223,37 @@ export class Store {
     return member;
   }
 
-  openSession(memberId: string): string {
+  openSession(memberId: string, now: number): string {
     const token = newSecret();
-    this.sessions.set(secretDigest(token), memberId);
+    this.sessions.set(secretDigest(token), { memberId, expiresAt: now + SESSION_LIFETIME_MS });
     return token;
   }
 
-  memberForToken(token: string): Member | undefined {
-    const id = this.sessions.get(secretDigest(token));
-    return id === undefined ? undefined : this.members.get(id);
+  /** The member of a session still running; an expired session is dropped. */
+  memberForToken(token: string, now: number): Member | undefined {
+    const digest = secretDigest(token);
+    const session = this.sessions.get(digest);
+    if (!session) return undefined;
+    if (session.expiresAt <= now) {
+      this.sessions.delete(digest);
+      return undefined;
+    }
+    return this.members.get(session.memberId);
+  }
+
+  /** Ends every session of the member. */
+  closeSessions(memberId: string): void {
+    for (const [digest, session] of this.sessions) {
+      if (session.memberId === memberId) this.sessions.delete(digest);
+    }
+  }
+
+  /** Ends every session of the member but the one of `keptToken`. */
+  closeOtherSessions(memberId: string, keptToken: string): void {
+    const kept = secretDigest(keptToken);
+    for (const [digest, session] of this.sessions) {
+      if (session.memberId === memberId && digest !== kept) this.sessions.delete(digest);
+    }
   }
 
   // Mailed secrets
@@ -242,6 +265,20 @@ export class Store {
       expiresAt: now + RESET_LIFETIME_MS,
     });
     return token;
+  }
+
+  /** The member a reset link is for while it is unused and unexpired; nothing is used up. */
+  resetTokenMember(token: string, now: number): Member | undefined {
+    const entry = this.resetTokens.get(secretDigest(token));
+    if (!entry || entry.expiresAt <= now) return undefined;
+    return this.members.get(entry.memberId);
+  }
+
+  /** Uses a reset link up: the member it was for, or undefined when it had expired or was used. */
+  takeResetToken(token: string, now: number): Member | undefined {
+    const member = this.resetTokenMember(token, now);
+    this.resetTokens.delete(secretDigest(token));
+    return member;
   }
 
   /** Replaces the pending one-time code with a new 6-digit code. */
@@ -297,6 +334,13 @@ export class Store {
     return bet;
   }
 
+  /** Open bets whose closing date has come are closed. */
+  closeDueBets(now: number): void {
+    for (const bet of this.bets.values()) {
+      if (bet.status === 'OPEN' && bet.closingDate <= now) bet.status = 'CLOSED';
+    }
+  }
+
   hasStaked(memberId: string, betId: string): boolean {
     return this.stakes.some((s) => s.memberId === memberId && s.betId === betId);
   }
@@ -336,8 +380,9 @@ export class Store {
 
   /** Takes the stake from the member's wallet and adds it to the bet's pool. */
   placeStake(member: Member, bet: Bet, choice: Side, amount: number, now: number): void {
-    if (bet.status !== 'OPEN') throw badRequest('Ce pari est fermé');
-    if (bet.closingDate <= now) throw badRequest('Ce pari est clôturé');
+    if (bet.status === 'SETTLED' || bet.status === 'CANCELLED')
+      throw badRequest('Ce pari est fermé');
+    if (bet.status === 'CLOSED' || bet.closingDate <= now) throw badRequest('Ce pari est clôturé');
     if (amount > member.walletBalance) throw badRequest('Solde insuffisant');
 
     if (!this.hasStaked(member.id, bet.id)) bet.bettorsCount += 1;

@@ -10,6 +10,7 @@ describe('test endpoints', () => {
       ['POST', '/api/__test__/reset'],
       ['POST', '/api/__test__/version'],
       ['GET', '/api/__test__/mail'],
+      ['GET', '/api/__test__/requests'],
     ]) {
       const { status, body } = await server.call(method, url, { body: {} });
       assert.equal(status, 404, url);
@@ -84,6 +85,70 @@ describe('test endpoints', () => {
       [(await check()).forceUpdate, (await check()).latestVersion],
       [false, '1.1.0'],
     );
+  });
+
+  test('the request log lists every /api request since the reset, in order', async () => {
+    await server.app.inject({ method: 'POST', url: '/api/__test__/reset' });
+    const token = await server.login();
+    const key = '3f1c2a9e-7b4d-4c1e-9a2b-5d6e7f8a9b0c';
+    await server.call('GET', '/api/bets?status=OPEN&filter=closing_soon');
+    await server.call('POST', '/api/bets/bet-005/participate', {
+      token,
+      body: { choice: 'POUR', amount: 500 },
+      headers: { 'idempotency-key': key },
+    });
+    await server.call('POST', '/api/bets/bet-005/participate', {
+      token,
+      body: { choice: 'POUR', amount: 500 },
+      headers: { 'idempotency-key': 'pas une clé' },
+    });
+    await server.call('GET', '/api/nope?x=1');
+    await server.call('GET', `/api/bets/${'x'.repeat(120)}`);
+    // Not logged: the test endpoints, the web build and the pictures.
+    await server.call('GET', '/api/__test__/mail');
+    await server.call('GET', '/');
+    await server.call('GET', '/media/bets/football.jpg');
+
+    const { status, body } = await server.call('GET', '/api/__test__/requests');
+    assert.equal(status, 200);
+    assert.deepEqual(body, {
+      data: [
+        { method: 'POST', path: '/api/auth/login', query: '', idempotencyKey: null },
+        {
+          method: 'GET',
+          path: '/api/bets',
+          query: 'status=OPEN&filter=closing_soon',
+          idempotencyKey: null,
+        },
+        { method: 'POST', path: '/api/bets/bet-005/participate', query: '', idempotencyKey: key },
+        {
+          method: 'POST',
+          path: '/api/bets/bet-005/participate',
+          query: '',
+          idempotencyKey: 'pas une clé',
+        },
+        { method: 'GET', path: '/api/nope', query: 'x=1', idempotencyKey: null },
+        { method: 'GET', path: `/api/bets/${'x'.repeat(120)}`, query: '', idempotencyKey: null },
+      ],
+    });
+
+    await server.app.inject({ method: 'POST', url: '/api/__test__/reset' });
+    assert.deepEqual((await server.call('GET', '/api/__test__/requests')).body, { data: [] });
+  });
+
+  test('the reset forgets the answers kept for idempotency keys', async () => {
+    const key = 'a7d0c5e2-1f3b-4e6a-8c9d-0b1a2c3d4e5f';
+    const stake = async () =>
+      server.call('POST', '/api/bets/bet-005/participate', {
+        token: await server.login(),
+        body: { choice: 'POUR', amount: 1000 },
+        headers: { 'idempotency-key': key },
+      });
+    assert.equal((await stake()).body.balance, 24_000);
+    await server.app.inject({ method: 'POST', url: '/api/__test__/reset' });
+    // A replay would answer the same record without staking on the fresh seed.
+    assert.equal((await stake()).status, 201);
+    assert.equal((await server.call('GET', '/api/bets/bet-005')).body.totalAmountWagered, 1000);
   });
 
   test('the mail box shows the last one-time code and reset link', async () => {

@@ -11,10 +11,11 @@ export interface TestServer {
   app: FastifyInstance;
   mails: string[];
   advance(ms: number): void;
+  /** One request; `ip` is the client address it comes from (default 127.0.0.1). */
   call(
     method: string,
     url: string,
-    init?: { token?: string; body?: unknown },
+    init?: { token?: string; body?: unknown; headers?: Record<string, string>; ip?: string },
   ): Promise<{ status: number; body: any }>;
   login(email?: string, password?: string): Promise<string>;
 }
@@ -34,7 +35,11 @@ export function startServer(options: ServerOptions = {}): TestServer {
     const response = await app.inject({
       method: method as 'GET',
       url,
-      headers: init.token ? { authorization: `Bearer ${init.token}` } : {},
+      headers: {
+        ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
+        ...init.headers,
+      },
+      ...(init.ip ? { remoteAddress: init.ip } : {}),
       ...(init.body !== undefined ? { payload: init.body as object } : {}),
     });
     const isJson = String(response.headers['content-type'] ?? '').includes('application/json');

@@ -97,7 +97,7 @@ describe('user records', () => {
     ]);
     assert.equal(body.code, 'AWA2025');
     assert.equal(body.referralCode, 'AWA2025');
-    assert.equal(body.link, 'http://localhost:80/inscription?ref=AWA2025');
+    assert.equal(body.link, 'http://127.0.0.1:8787/inscription?ref=AWA2025');
     for (const key of ['invited', 'registered', 'active', 'bonusEarned'])
       assert.equal(typeof body[key], 'number');
   });

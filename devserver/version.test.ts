@@ -28,7 +28,7 @@ describe('GET /api/version/check', () => {
         forceUpdate,
         recommendedUpdate,
         latestVersion,
-        downloadUrl: 'http://localhost:80/download',
+        downloadUrl: 'http://127.0.0.1:8787/download',
       });
       await server.app.close();
     });

@@ -1,10 +1,21 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
+import { REPO_ROOT } from './config';
 import { startServer } from './testing';
+
+/** The directives of a Content-Security-Policy header, by name. */
+function directives(header: unknown): Map<string, string[]> {
+  const policy = new Map<string, string[]>();
+  for (const part of String(header).split(';')) {
+    const [name, ...sources] = part.trim().split(/\s+/);
+    if (name) policy.set(name, sources);
+  }
+  return policy;
+}
 
 describe('without a web build', () => {
   const server = startServer({ webDir: '/nonexistent/vendaro-web' });
@@ -64,5 +75,56 @@ describe('with a web build', () => {
       assert.equal(response.statusCode === 404 || response.statusCode === 403, true, url);
       assert.doesNotMatch(response.body, /<title>Vendaro/, url);
     }
+  });
+});
+
+describe('security headers', () => {
+  const root = mkdtempSync(path.join(tmpdir(), 'vendaro-web-'));
+  const web = path.join(root, 'dist');
+  mkdirSync(web);
+  writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Vendaro</title>');
+  writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
+  const server = startServer({ webDir: web, publicOrigin: 'https://demo.vendaro.example' });
+  after(async () => {
+    await server.app.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  test('the web build, its page paths, pictures and the download page get the policy', async () => {
+    for (const url of ['/', '/app.js', '/inscription', '/media/bets/football.jpg', '/download']) {
+      const response = await server.app.inject({ url });
+      assert.equal(response.statusCode, 200, url);
+      assert.equal(response.headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(response.headers['referrer-policy'], 'no-referrer', url);
+      const policy = directives(response.headers['content-security-policy']);
+      assert.deepEqual(policy.get('default-src'), ["'self'"], url);
+      assert.deepEqual(policy.get('script-src'), ["'self'"], url);
+      assert.deepEqual(policy.get('style-src'), ["'self'", "'unsafe-inline'"], url);
+      assert.deepEqual(
+        policy.get('img-src'),
+        ["'self'", 'data:', 'blob:', 'https://demo.vendaro.example'],
+        url,
+      );
+      assert.deepEqual(policy.get('font-src'), ["'self'"], url);
+      assert.deepEqual(policy.get('connect-src'), ["'self'"], url);
+      assert.deepEqual(policy.get('object-src'), ["'none'"], url);
+      assert.deepEqual(policy.get('frame-ancestors'), ["'none'"], url);
+    }
+  });
+
+  test('API answers, errors included, are nosniff and allow nothing to load', async () => {
+    for (const url of ['/api/bets', '/api/users/me', '/api/nope', `/api/bets/${'x'.repeat(200)}`]) {
+      const response = await server.app.inject({ url });
+      assert.equal(response.headers['x-content-type-options'], 'nosniff', url);
+      assert.deepEqual(directives(response.headers['content-security-policy']).get('default-src'), [
+        "'none'",
+      ]);
+    }
+  });
+
+  test('the page template has no inline script, which the policy would block', () => {
+    const template = readFileSync(path.join(REPO_ROOT, 'public', 'index.html'), 'utf8');
+    const scripts = template.match(/<script\b[^>]*>/gi) ?? [];
+    for (const tag of scripts) assert.match(tag, /\bsrc=/, tag);
   });
 });

@@ -4,6 +4,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { NOT_FOUND_MESSAGE } from './errors';
+
 const NO_WEB_BUILD =
   "Le site web de Vendaro n'est pas encore construit. Lance `npm run build:web`, puis redémarre le serveur de démo.\n";
 
@@ -23,6 +25,7 @@ const isApi = (url: string) => url === '/api' || url.startsWith('/api/');
 /**
  * The pictures under /media/, the web build at "/" (any other page path gets index.html so that
  * the app's own routing takes over), and the download page that the version check points to.
+ * Its not-found handler is the server's one: anything else is a JSON 404.
  */
 export async function webRoutes(
   app: FastifyInstance,
@@ -43,13 +46,11 @@ export async function webRoutes(
       (request.method === 'GET' || request.method === 'HEAD') &&
       !isApi(url) &&
       !url.startsWith('/media/');
-    if (!page) return reply.code(404).send({ message: 'Ressource introuvable' });
+    if (!page) return reply.code(404).send({ message: NOT_FOUND_MESSAGE });
     if (existsSync(path.join(dirs.webDir, 'index.html'))) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html', dirs.webDir);
     }
-    return reply
-      .code(url === '/' ? 200 : 404)
-      .type('text/plain; charset=utf-8')
-      .send(NO_WEB_BUILD);
+    if (url === '/') return reply.type('text/plain; charset=utf-8').send(NO_WEB_BUILD);
+    return reply.code(404).send({ message: NO_WEB_BUILD.trim() });
   });
 }

@@ -58,6 +58,31 @@ test('a stake held unanswered: closing and reopening the sheet sends no second s
   expect(await balanceOf(page)).toBe(before - 500);
 });
 
+test('a stake whose answer was lost: pressing again sends the same key and the money moves once', async ({
+  page,
+}) => {
+  await openBetAsMember(page);
+  const before = await balanceOf(page);
+  const keys: string[] = [];
+  await page.route('**/api/bets/*/participate', async (route) => {
+    keys.push(route.request().headers()['idempotency-key']);
+    if (keys.length > 1) return route.continue();
+    // The server takes the stake, but its answer never reaches the phone.
+    await route.fetch();
+    return route.abort('connectionreset');
+  });
+  await page.getByRole('button', { name: /^POUR ×/ }).click();
+  await page.getByRole('button', { name: 'Confirmer POUR' }).click();
+  await expect(page.getByText('Participation impossible')).toBeVisible();
+  await page.getByRole('button', { name: 'Confirmer POUR' }).click();
+  await expect(page.getByText('Parier POUR')).toHaveCount(0);
+  await expect(page.getByTestId('stat-Parieurs')).toHaveText('1');
+
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  expect(await balanceOf(page)).toBe(before - 500);
+});
+
 test('the snack bar after a report sits above the POUR / CONTRE bar', async ({ page }) => {
   await openApp(page);
   await page.getByText(EMPTY_BET, { exact: true }).first().click();

@@ -2,15 +2,34 @@
 // VENDARO_SKIP_BUILD=1 reuses an existing dist/ instead of exporting again.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const port = process.env.PORT?.trim() || '8787';
-const address = `http://127.0.0.1:${port}`;
-const demoEmail = process.env.VENDARO_DEMO_EMAIL?.trim() || 'demo@vendaro.app';
-const demoPassword = process.env.VENDARO_DEMO_PASSWORD || 'Demo1234!';
+const portText = process.env.PORT?.trim() || '8787';
 const windows = process.platform === 'win32';
+
+/** The same line as the demo server's own when it finds the port taken. */
+function portInUse(port) {
+  const other = port >= 65535 ? 8788 : port + 1;
+  return `Port ${port} is already in use: set PORT to another port (PORT=${other} npm start).`;
+}
+
+/** Whether nothing listens on the port yet; the server checks again when it starts. */
+function portFree(port) {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', (error) => resolve(error.code !== 'EADDRINUSE'));
+    probe.listen({ host: '127.0.0.1', port }, () => probe.close(() => resolve(true)));
+  });
+}
+
+// Said before a minute of web export rather than after it.
+if (/^\d+$/.test(portText) && Number(portText) > 0 && !(await portFree(Number(portText)))) {
+  console.error(portInUse(Number(portText)));
+  process.exit(1);
+}
 
 if (process.env.VENDARO_SKIP_BUILD === '1' && existsSync(path.join(root, 'dist'))) {
   console.log('Build skipped (VENDARO_SKIP_BUILD=1): serving the existing dist/.');
@@ -26,29 +45,20 @@ if (process.env.VENDARO_SKIP_BUILD === '1' && existsSync(path.join(root, 'dist')
   }
 }
 
-const tsx = path.join(root, 'node_modules', '.bin', windows ? 'tsx.cmd' : 'tsx');
-const server = spawn(tsx, ['devserver/main.ts'], { cwd: root, stdio: 'inherit', shell: windows });
+// The server tells this script, over the IPC channel, once it listens itself: only then is the
+// address printed, so that another program answering on the port is never announced as Vendaro.
+const server = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
+  cwd: root,
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+  env: { ...process.env, npm_lifecycle_event: 'start' },
+});
+server.on('message', (message) => {
+  if (message?.type !== 'listening') return;
+  console.log(`\nVendaro is running: open ${message.origin}`);
+  console.log(`Demo member: ${message.demoEmail} / ${message.demoPassword}\n`);
+});
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));
 }
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
-
-// Print the address once the server answers, so that it is the last thing on screen.
-const started = Date.now();
-async function announce() {
-  while (server.exitCode === null && Date.now() - started < 60_000) {
-    try {
-      const response = await fetch(`${address}/api/version/check?platform=web&v=0`);
-      if (response.ok) {
-        console.log(`\nVendaro is running: open ${address}`);
-        console.log(`Demo member: ${demoEmail} / ${demoPassword}\n`);
-        return;
-      }
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
-announce();

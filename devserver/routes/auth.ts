@@ -1,21 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 
-import { hashPassword, optionalMember, requireMember, verifyPassword } from '../auth';
+import { hashPassword, optionalMember, requireSession, verifyPassword } from '../auth';
 import type { AppContext } from '../context';
 import {
   ApiError,
   badRequest,
   optionalText,
-  originOf,
   requireEmail,
   requireObject,
   requireText,
+  tooManyRequests,
 } from '../http';
 import { ownUserRecord } from '../records';
 
 const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 200;
 const OTP_CHANNELS = ['email', 'sms'];
+
+/** Most failed sign-ins per account from one address, and per address, within the window. */
+const FAILED_LOGINS_PER_ACCOUNT = 5;
+const FAILED_LOGINS_PER_ADDRESS = 50;
+/** Most reset links, and most one-time codes, that one address may ask for within the window. */
+const MAIL_REQUESTS_PER_ADDRESS = 3;
 
 function newPassword(value: unknown, message: string): string {
   if (typeof value !== 'string' || value.length < MIN_PASSWORD || value.length > MAX_PASSWORD) {
@@ -25,7 +31,15 @@ function newPassword(value: unknown, message: string): string {
 }
 
 export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
-  const { store } = ctx;
+  const { store, throttle } = ctx;
+
+  /** 429 while any of the counters has reached its limit. */
+  const checkThrottle = (...limits: [key: string, limit: number][]) => {
+    const wait = Math.max(
+      ...limits.map(([key, limit]) => throttle.waitSeconds(key, limit, ctx.now())),
+    );
+    if (wait > 0) throw tooManyRequests(wait);
+  };
 
   api.post('/auth/login', async (request, reply) => {
     const body = requireObject(request.body);
@@ -33,12 +47,21 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (typeof email !== 'string' || !email.trim() || typeof password !== 'string' || !password) {
       throw badRequest('E-mail et mot de passe requis');
     }
+    const account = `login:${request.ip} ${email.trim().toLowerCase().slice(0, 254)}`;
+    const address = `login:${request.ip}`;
+    checkThrottle([account, FAILED_LOGINS_PER_ACCOUNT], [address, FAILED_LOGINS_PER_ADDRESS]);
+    // Counted as failed until it succeeds, so that parallel tries are counted too.
+    throttle.hit(account, ctx.now());
+    const takeBack = throttle.hit(address, ctx.now());
+
     if (password.length > MAX_PASSWORD) throw new ApiError(401, 'Email ou mot de passe incorrect');
     const member = store.memberByEmail(email.trim());
     const matches = await verifyPassword(password, member?.passwordHash ?? null);
     if (!member || !matches) throw new ApiError(401, 'Email ou mot de passe incorrect');
+    throttle.clear(account);
+    takeBack();
     reply.code(201);
-    return { access_token: store.openSession(member.id) };
+    return { access_token: store.openSession(member.id, ctx.now()) };
   });
 
   api.post('/auth/register', async (request, reply) => {
@@ -51,8 +74,8 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
     const firstName = requireText(body.firstName, 'Prénom requis', 50);
     const lastName = requireText(body.lastName, 'Nom requis', 50);
     const code = optionalText(body.referralCode, 'Code de parrainage invalide', 30);
+    // An unknown code is ignored: the account is made without a sponsor.
     const sponsor = code ? store.memberByReferralCode(code) : undefined;
-    if (code && !sponsor) throw badRequest('Code de parrainage inconnu');
 
     const taken = () => {
       if (store.memberByEmail(email))
@@ -68,13 +91,16 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
     );
     reply.code(201);
     return {
-      access_token: store.openSession(member.id),
-      user: ownUserRecord(member, store, originOf(request)),
+      access_token: store.openSession(member.id, ctx.now()),
+      user: ownUserRecord(member, store, ctx.publicOrigin()),
     };
   });
 
   api.post('/auth/forgot-password', async (request) => {
+    const counter = `forgot-password:${request.ip}`;
+    checkThrottle([counter, MAIL_REQUESTS_PER_ADDRESS]);
     const email = requireEmail(requireObject(request.body).email);
+    throttle.hit(counter, ctx.now());
     const member = store.memberByEmail(email);
     if (member) {
       const token = store.issueResetToken(member, ctx.now());
@@ -82,7 +108,7 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
       store.outbox.resetEmail = email;
       store.outbox.resetLink = link;
       ctx.mail(
-        `[mail] À ${email} : lien de réinitialisation du mot de passe (valable 1 h) : ${link}`,
+        `[mail] À ${email} : lien de réinitialisation du mot de passe (valable 30 minutes, une seule fois) : ${link}`,
       );
     }
     // Same answer whether the address is known or not.
@@ -93,7 +119,7 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
   });
 
   api.patch('/auth/change-password', async (request) => {
-    const member = requireMember(store, request);
+    const { member, token } = requireSession(ctx, request);
     const body = requireObject(request.body);
     const current = body.currentPassword;
     if (typeof current !== 'string' || !current || current.length > MAX_PASSWORD) {
@@ -108,16 +134,21 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (next === current)
       throw badRequest('Le nouveau mot de passe doit être différent de l’actuel');
     member.passwordHash = await hashPassword(next);
+    // Whoever else holds a session of this member is signed out; this device stays signed in.
+    store.closeOtherSessions(member.id, token);
     return { message: 'Mot de passe modifié' };
   });
 
   api.post('/auth/send-otp', async (request) => {
-    const member = optionalMember(store, request);
+    const counter = `send-otp:${request.ip}`;
+    checkThrottle([counter, MAIL_REQUESTS_PER_ADDRESS]);
+    const member = optionalMember(ctx, request);
     const body = requireObject(request.body);
     if (typeof body.channel !== 'string' || !OTP_CHANNELS.includes(body.channel))
       throw badRequest('Canal invalide');
     const target = optionalText(body.target, 'Destinataire invalide', 254);
     const purpose = requireText(body.purpose, 'Motif invalide', 50);
+    throttle.hit(counter, ctx.now());
 
     const code = store.issueCode(
       { memberId: member?.id, channel: body.channel, target, purpose },
@@ -129,7 +160,7 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
   });
 
   api.post('/auth/verify-otp', async (request) => {
-    const member = optionalMember(store, request);
+    const member = optionalMember(ctx, request);
     const { code } = requireObject(request.body);
     if (typeof code !== 'string' || !/^\d{6}$/.test(code.trim())) throw badRequest('Code invalide');
     if (!store.checkCode(code.trim(), member, ctx.now()))

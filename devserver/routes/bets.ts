@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { optionalMember, requireMember } from '../auth';
 import type { AppContext } from '../context';
+import { withIdempotency } from '../idempotency';
 import {
   badRequest,
   notFound,
   optionalText,
-  originOf,
   queryParam,
   requireObject,
   requireText,
@@ -73,14 +73,14 @@ export function betsRoutes(api: FastifyInstance, ctx: AppContext): void {
     const bets = [...store.bets.values()]
       .filter((bet) => status === undefined || bet.status === status)
       .sort((a, b) => order(a, b) || a.id.localeCompare(b.id));
-    const origin = originOf(request);
+    const origin = ctx.publicOrigin();
     return { data: bets.map((bet) => betRecord(bet, store, origin)) };
   });
 
   const myList = (path: string, pick: (memberId: string) => Bet[]) =>
     api.get(path, async (request) => {
-      const member = requireMember(store, request);
-      const origin = originOf(request);
+      const member = requireMember(ctx, request);
+      const origin = ctx.publicOrigin();
       return { data: pick(member.id).map((bet) => betRecord(bet, store, origin)) };
     });
 
@@ -95,11 +95,11 @@ export function betsRoutes(api: FastifyInstance, ctx: AppContext): void {
   myList('/bets/my/history', (memberId) => store.pastBetsOf(memberId));
 
   api.get<{ Params: { id: string } }>('/bets/:id', async (request) => {
-    return betRecord(findBet(request.params.id), store, originOf(request));
+    return betRecord(findBet(request.params.id), store, ctx.publicOrigin());
   });
 
   api.post('/bets', async (request, reply) => {
-    const member = requireMember(store, request);
+    const member = requireMember(ctx, request);
     const body = requireObject(request.body);
     const title = requireText(body.title, 'Titre requis', TITLE_MAX);
     if (Array.from(title).length < TITLE_MIN)
@@ -120,30 +120,32 @@ export function betsRoutes(api: FastifyInstance, ctx: AppContext): void {
       ctx.now(),
     );
     reply.code(201);
-    return betRecord(bet, store, originOf(request));
+    return betRecord(bet, store, ctx.publicOrigin());
   });
 
   api.post<{ Params: { id: string } }>('/bets/:id/participate', async (request, reply) => {
-    const member = requireMember(store, request);
-    const bet = findBet(request.params.id);
-    const { choice, amount } = requireObject(request.body);
-    if (!SIDES.includes(choice as Side)) throw badRequest('Choix invalide : POUR ou CONTRE');
-    if (typeof amount !== 'number' || !Number.isSafeInteger(amount))
-      throw badRequest('Montant invalide');
-    if (amount < MIN_STAKE) throw badRequest(`Mise minimale : ${MIN_STAKE} XOF`);
+    const member = requireMember(ctx, request);
+    return withIdempotency(ctx, request, reply, member, async () => {
+      const bet = findBet(request.params.id);
+      const { choice, amount } = requireObject(request.body);
+      if (!SIDES.includes(choice as Side)) throw badRequest('Choix invalide : POUR ou CONTRE');
+      if (typeof amount !== 'number' || !Number.isSafeInteger(amount))
+        throw badRequest('Montant invalide');
+      if (amount < MIN_STAKE) throw badRequest(`Mise minimale : ${MIN_STAKE} XOF`);
 
-    store.placeStake(member, bet, choice as Side, amount, ctx.now());
-    reply.code(201);
-    return {
-      message: 'Participation enregistrée',
-      bet: betRecord(bet, store, originOf(request)),
-      balance: member.walletBalance,
-    };
+      store.placeStake(member, bet, choice as Side, amount, ctx.now());
+      reply.code(201);
+      return {
+        message: 'Participation enregistrée',
+        bet: betRecord(bet, store, ctx.publicOrigin()),
+        balance: member.walletBalance,
+      };
+    });
   });
 
   api.post('/reports', async (request, reply) => {
     // Visitors may report too; a token that is sent must still be valid.
-    const member = optionalMember(store, request);
+    const member = optionalMember(ctx, request);
     const body = requireObject(request.body);
     if (body.target !== 'BET') throw badRequest('Cible invalide');
     const targetId = requireText(body.targetId, 'Pari invalide', 100);

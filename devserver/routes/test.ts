@@ -1,8 +1,25 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { parseVersion } from '../config';
-import type { AppContext } from '../context';
+import type { AppContext, LoggedRequest } from '../context';
 import { badRequest, requireObject } from '../http';
+
+// Enough for any browser journey; the oldest go first past it.
+const LOG_LIMIT = 10_000;
+
+/** Adds an /api request to the test-only log; the test endpoints themselves are left out. */
+export function logRequest(log: LoggedRequest[], request: FastifyRequest): void {
+  const [path, ...query] = request.url.split('?');
+  if (!/^\/api(\/|$)/.test(path) || /^\/api\/__test__(\/|$)/.test(path)) return;
+  const key = request.headers['idempotency-key'];
+  log.push({
+    method: request.method,
+    path,
+    query: query.join('?'),
+    idempotencyKey: typeof key === 'string' ? key : null,
+  });
+  if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT);
+}
 
 /** Hooks for browser tests; registered only when the server runs in test mode. */
 export function testRoutes(api: FastifyInstance, ctx: AppContext): void {
@@ -27,5 +44,10 @@ export function testRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   api.get('/__test__/mail', async () => {
     return { ...ctx.store.outbox };
+  });
+
+  // Lets browser tests check that each action was sent exactly once.
+  api.get('/__test__/requests', async () => {
+    return { data: ctx.requestLog ?? [] };
   });
 }

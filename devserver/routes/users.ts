@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireMember } from '../auth';
 import type { AppContext } from '../context';
-import { intParam, notFound, originOf, queryParam, requireObject, requireText } from '../http';
+import { intParam, notFound, queryParam, requireObject, requireText } from '../http';
 import { ownUserRecord, profileRecord, referralRecord, topCreatorRecord } from '../records';
 
 export function usersRoutes(api: FastifyInstance, ctx: AppContext): void {
@@ -15,7 +15,7 @@ export function usersRoutes(api: FastifyInstance, ctx: AppContext): void {
       { min: 1, max: 50, fallback: 8 },
       message,
     );
-    const origin = originOf(request);
+    const origin = ctx.publicOrigin();
     return store
       .creators()
       .sort((a, b) => b.rating - a.rating || a.id.localeCompare(b.id))
@@ -24,15 +24,15 @@ export function usersRoutes(api: FastifyInstance, ctx: AppContext): void {
   });
 
   api.get('/users/me', async (request) => {
-    return ownUserRecord(requireMember(store, request), store, originOf(request));
+    return ownUserRecord(requireMember(ctx, request), store, ctx.publicOrigin());
   });
 
   api.get('/users/me/referral', async (request) => {
-    return referralRecord(requireMember(store, request), store, originOf(request));
+    return referralRecord(requireMember(ctx, request), store, ctx.publicOrigin());
   });
 
   api.post('/users/fcm-token', async (request) => {
-    const member = requireMember(store, request);
+    const member = requireMember(ctx, request);
     const token = requireText(requireObject(request.body).token, 'Jeton d’appareil invalide', 4096);
     // A device belongs to whoever signed in on it last.
     for (const other of store.members.values()) {
@@ -45,6 +45,6 @@ export function usersRoutes(api: FastifyInstance, ctx: AppContext): void {
   api.get<{ Params: { id: string } }>('/users/:id', async (request) => {
     const member = store.member(request.params.id);
     if (!member) throw notFound('Membre introuvable');
-    return profileRecord(member, store, originOf(request));
+    return profileRecord(member, store, ctx.publicOrigin());
   });
 }

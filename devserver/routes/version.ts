@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { compareVersions, parseVersion } from '../config';
 import type { AppContext } from '../context';
-import { badRequest, originOf, queryParam } from '../http';
+import { badRequest, queryParam } from '../http';
 
 const PLATFORMS = ['android', 'ios', 'web'];
 
@@ -19,7 +19,7 @@ export function versionRoutes(api: FastifyInstance, ctx: AppContext): void {
       forceUpdate: compareVersions(version, parseVersion(minVersion)!) < 0,
       recommendedUpdate: compareVersions(version, parseVersion(latestVersion)!) < 0,
       latestVersion,
-      downloadUrl: ctx.downloadUrl ?? `${originOf(request)}/download`,
+      downloadUrl: ctx.downloadUrl ?? `${ctx.publicOrigin()}/download`,
     };
   });
 }

@@ -9,11 +9,11 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { store } = ctx;
 
   api.get('/wallet/balance', async (request) => {
-    return { balance: requireMember(store, request).walletBalance };
+    return { balance: requireMember(ctx, request).walletBalance };
   });
 
   api.get('/wallet/transactions', async (request) => {
-    const member = requireMember(store, request);
+    const member = requireMember(ctx, request);
     const page = intParam(
       queryParam(request.query, 'page', 'Page invalide'),
       { min: 1, max: 100_000, fallback: 1 },

@@ -12,7 +12,8 @@ export type RootStackParamList = {
   UpdateRequired: { downloadUrl: string; latestVersion: string };
   Main: undefined;
   Login: ResultParams | undefined;
-  Register: undefined;
+  /** A referral code that came with a shared link fills the code field. */
+  Register: { referralCode?: string } | undefined;
   ForgotPassword: undefined;
   Notifications: undefined;
   Profile: { userId?: string } | undefined;

@@ -6,7 +6,9 @@ import {
   onMessage,
   requestPermission,
 } from '@react-native-firebase/messaging';
+import { Platform } from 'react-native';
 
+import { requestAndroidNotificationPermission } from './notificationPermission';
 import type { PushMessaging, PushPermission } from './pushTypes';
 
 export type { PushMessaging, PushPermission } from './pushTypes';
@@ -34,6 +36,8 @@ export function getPushMessaging(): PushMessaging {
   const messaging = getMessaging(getApp());
   return {
     async requestPermission() {
+      // The library's answer on Android is always "authorized": the system is asked instead.
+      if (Platform.OS === 'android') return requestAndroidNotificationPermission();
       const status = await requestPermission(messaging, {
         alert: true,
         badge: true,

@@ -4,15 +4,12 @@ import type { RootStackParamList } from '#/core/navigation';
 import { Black } from '#/core/theme';
 import { MainLayout } from '#/ui/MainLayout';
 import { BetDetailScreen } from '#/ui/screens/bets/BetDetailScreen';
+import { ForgotPasswordScreen } from '#/ui/screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from '#/ui/screens/auth/LoginScreen';
+import { RegisterScreen } from '#/ui/screens/auth/RegisterScreen';
 import { CreateBetScreen } from '#/ui/screens/bets/CreateBetScreen';
 import { MyBetsScreen } from '#/ui/screens/bets/MyBetsScreen';
-import {
-  ForgotPasswordScreen,
-  NotificationsScreen,
-  ProfileScreen,
-  RegisterScreen,
-} from '#/ui/screens/shell/placeholders';
+import { NotificationsScreen, ProfileScreen } from '#/ui/screens/shell/placeholders';
 import { SplashScreen } from '#/ui/screens/shell/SplashScreen';
 import { UpdateRequiredScreen } from '#/ui/screens/shell/UpdateRequiredScreen';
 

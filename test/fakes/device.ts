@@ -4,7 +4,7 @@ import { isWebUrl } from '#/platform/webUrl';
 export const fakeDevice = {
   versionName: '1.0.0',
   opened: [] as string[],
-  /** Addresses the launcher claims it cannot open (besides non-web schemes). */
+  /** Addresses for which the system finds no app: opening them fails (besides non-web schemes). */
   unopenable: new Set<string>(),
   shared: [] as string[],
   shareOutcome: 'shared' as 'shared' | 'copied',
@@ -25,18 +25,21 @@ export const appInfo = {
   getVersionName: () => fakeDevice.versionName,
 };
 
-const canOpenUrl = async (url: string) => isWebUrl(url) && !fakeDevice.unopenable.has(url);
 const openUrl = async (url: string) => {
   if (!isWebUrl(url)) throw new Error('Only http and https addresses can be opened');
+  if (fakeDevice.unopenable.has(url)) throw new Error(`No activity found to open ${url}`);
   fakeDevice.opened.push(url);
 };
 
 export const urlLauncher = {
   isWebUrl,
-  canOpenUrl,
   openUrl,
   openExternal: async (url: string) => {
-    if (await canOpenUrl(url)) await openUrl(url);
+    try {
+      await openUrl(url);
+    } catch {
+      // as the real one: never throws
+    }
   },
 };
 

@@ -178,17 +178,39 @@ describe('register', () => {
   });
 });
 
-describe('forgotPassword, sendOtp, verifyOtp', () => {
+describe('forgotPassword', () => {
   test.each<[string, StubReply]>([
     ['200', { json: { ok: true } }],
     ['204', { status: 204 }],
-  ])('answered %s: all true, nothing logged', async (_name, reply) => {
-    stub
-      .on('POST /auth/forgot-password', reply)
-      .on('POST /auth/send-otp', reply)
-      .on('POST /auth/verify-otp', reply);
+  ])('answered %s: sent, nothing logged', async (_name, reply) => {
+    stub.on('POST /auth/forgot-password', reply);
+    await expect(new AuthService().forgotPassword('e')).resolves.toBe('sent');
+    expect(logLines).toEqual([]);
+  });
+
+  // A refusal is an answer like any other: telling it apart would tell which addresses exist.
+  test.each<[string, StubReply, string]>([
+    ['400', { status: 400, json: { message: 'Adresse invalide' } }, 'sent'],
+    ['404', { status: 404, json: {} }, 'sent'],
+    ['429', { status: 429, json: {} }, 'sent'],
+    ['500', { status: 500 }, 'unreachable'],
+    ['503', { status: 503, json: { message: 'maintenance' } }, 'unreachable'],
+    ['a dropped connection', { destroy: true }, 'unreachable'],
+  ])('answered %s: %s, one line logged', async (_name, reply, outcome) => {
+    stub.on('POST /auth/forgot-password', reply);
+    await expect(new AuthService().forgotPassword('e')).resolves.toBe(outcome);
+    expect(logLines).toHaveLength(1);
+    expect(logLines[0]).toMatch(/^ForgotPassword Error: \S/);
+  });
+});
+
+describe('sendOtp, verifyOtp', () => {
+  test.each<[string, StubReply]>([
+    ['200', { json: { ok: true } }],
+    ['204', { status: 204 }],
+  ])('answered %s: both true, nothing logged', async (_name, reply) => {
+    stub.on('POST /auth/send-otp', reply).on('POST /auth/verify-otp', reply);
     const service = new AuthService();
-    await expect(service.forgotPassword('e')).resolves.toBe(true);
     await expect(service.sendOtp()).resolves.toBe(true);
     await expect(service.verifyOtp('123456')).resolves.toBe(true);
     expect(logLines).toEqual([]);
@@ -199,18 +221,12 @@ describe('forgotPassword, sendOtp, verifyOtp', () => {
     ['404', { status: 404, json: {} }],
     ['500', { status: 500 }],
     ['a dropped connection', { destroy: true }],
-  ])('answered %s: all false; only forgotPassword logs', async (_name, reply) => {
-    stub
-      .on('POST /auth/forgot-password', reply)
-      .on('POST /auth/send-otp', reply)
-      .on('POST /auth/verify-otp', reply);
+  ])('answered %s: both false, nothing logged', async (_name, reply) => {
+    stub.on('POST /auth/send-otp', reply).on('POST /auth/verify-otp', reply);
     const service = new AuthService();
     await expect(service.sendOtp()).resolves.toBe(false);
     await expect(service.verifyOtp('000000')).resolves.toBe(false);
     expect(logLines).toEqual([]);
-    await expect(service.forgotPassword('e')).resolves.toBe(false);
-    expect(logLines).toHaveLength(1);
-    expect(logLines[0]).toMatch(/^ForgotPassword Error: \S/);
   });
 });
 

@@ -1,4 +1,4 @@
-import { bearerHeaders, createApiClient, isPlainObject } from '#/data/api/client';
+import { bearerHeaders, createApiClient, errorStatus, isPlainObject } from '#/data/api/client';
 import { debugLog, errorText } from '#/core/log';
 
 import { deleteToken, readToken, writeToken } from './tokenStorage';
@@ -11,6 +11,9 @@ function extractToken(body: unknown): string | null {
   if (typeof raw !== 'string') throw new Error('The session token in the answer is not a text');
   return raw;
 }
+
+/** What became of a password-reset request. */
+export type ResetRequestOutcome = 'sent' | 'unreachable';
 
 const OTP_FIELDS = { channel: 'email', target: '', purpose: '2fa' } as const;
 
@@ -51,13 +54,19 @@ export class AuthService {
     return readToken();
   }
 
-  async forgotPassword(email: string): Promise<boolean> {
+  /**
+   * 'sent' once the server has answered, whether it accepted or refused (a refusal must not tell
+   * which addresses have an account); 'unreachable' when no answer came or the server failed
+   * (5xx), so that the member can try again. Never raises; every failure is logged.
+   */
+  async forgotPassword(email: string): Promise<ResetRequestOutcome> {
     try {
       await this.client.post('/auth/forgot-password', { email });
-      return true;
+      return 'sent';
     } catch (error) {
       debugLog(`ForgotPassword Error: ${errorText(error)}`);
-      return false;
+      const status = errorStatus(error);
+      return status !== undefined && status < 500 ? 'sent' : 'unreachable';
     }
   }
 

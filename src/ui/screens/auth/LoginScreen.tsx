@@ -13,7 +13,6 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { debugLog, errorText } from '#/core/log';
 import {
@@ -31,31 +30,9 @@ import { NotificationService } from '#/data/services/notificationService';
 import { useSnackBar } from '#/ui/SnackBarHost';
 import { ButtonRing } from '#/ui/widgets/ProgressRing';
 
-const GLOW_BOX = 500;
-// How far the soft shadow of a glow reaches past its 500 × 500 circle (spread 50, blur 200).
-const GLOW_REACH = 340;
-const GLOW_SIZE = GLOW_BOX + 2 * GLOW_REACH;
-const ORANGE = '#FF8000';
+import { GLOW_REACH, buildGlow } from './authWidgets';
 
-/** A soft round glow: the blurred shadow of an empty 500 × 500 circle. */
-function _buildGlow(id: string, color: string, opacity: number, placement: object) {
-  return (
-    <View pointerEvents="none" style={[styles.glow, placement]}>
-      <Svg width={GLOW_SIZE} height={GLOW_SIZE}>
-        <Defs>
-          <RadialGradient id={id} cx="50%" cy="50%" r="50%">
-            <Stop offset="0" stopColor={color} stopOpacity={opacity} />
-            <Stop offset="0.3" stopColor={color} stopOpacity={opacity * 0.85} />
-            <Stop offset="0.5" stopColor={color} stopOpacity={opacity * 0.45} />
-            <Stop offset="0.75" stopColor={color} stopOpacity={opacity * 0.12} />
-            <Stop offset="1" stopColor={color} stopOpacity={0} />
-          </RadialGradient>
-        </Defs>
-        <Rect width={GLOW_SIZE} height={GLOW_SIZE} fill={`url(#${id})`} />
-      </Svg>
-    </View>
-  );
-}
+const ORANGE = '#FF8000';
 
 function _buildLogo() {
   return (
@@ -165,11 +142,11 @@ export function LoginScreen() {
 
   return (
     <View style={styles.page}>
-      {_buildGlow('glow-yellow', '#EBCD36', 0.5, {
+      {buildGlow('glow-yellow', '#EBCD36', 0.5, {
         top: -200 - GLOW_REACH,
         right: -200 - GLOW_REACH,
       })}
-      {_buildGlow('glow-blue', '#366DEB', 0.3, {
+      {buildGlow('glow-blue', '#366DEB', 0.3, {
         left: -200 - GLOW_REACH,
         bottom: -200 - GLOW_REACH,
       })}
@@ -215,7 +192,6 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Black, overflow: 'hidden' },
-  glow: { position: 'absolute', width: GLOW_SIZE, height: GLOW_SIZE },
   safe: { flex: 1 },
   column: {
     flexGrow: 1,

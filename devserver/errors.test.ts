@@ -1,0 +1,155 @@
+import assert from 'node:assert/strict';
+import net from 'node:net';
+import { after, before, describe, test } from 'node:test';
+
+import type { InjectOptions } from 'fastify';
+
+import { startServer } from './testing';
+
+const server = startServer();
+after(() => server.app.close());
+
+/** A French {"message"} and nothing of Fastify's own answer or of the request. */
+function assertOwnErrorBody(text: string, contentType: unknown, request: string, message: string) {
+  assert.match(String(contentType), /^application\/json/);
+  const body = JSON.parse(text);
+  assert.deepEqual(body, { message }, request);
+  for (const echoed of ['Route', 'statusCode', 'FST_', 'zzsecret'])
+    assert.ok(!text.includes(echoed), `${request}: ${text}`);
+}
+
+describe("Fastify's own errors", () => {
+  const cases: [name: string, request: InjectOptions, status: number, message: string][] = [
+    ['an unknown API route', { url: '/api/zzsecret' }, 404, 'Ressource introuvable'],
+    [
+      'an unknown method on a route',
+      { method: 'DELETE', url: '/api/bets/zzsecret' },
+      404,
+      'Ressource introuvable',
+    ],
+    ['a missing picture', { url: '/media/bets/zzsecret.jpg' }, 404, 'Ressource introuvable'],
+    [
+      'a page path without a web build',
+      { url: '/zzsecret' },
+      404,
+      "Le site web de Vendaro n'est pas encore construit. Lance `npm run build:web`, puis redémarre le serveur de démo.",
+    ],
+    [
+      'a path parameter over 100 characters',
+      { url: `/api/bets/zzsecret${'x'.repeat(200)}` },
+      414,
+      'Adresse trop longue',
+    ],
+    ['a URL that does not decode', { url: '/api/bets/zzsecret%E0%A4%A' }, 400, 'Adresse invalide'],
+    [
+      'a body over 1 MiB',
+      {
+        method: 'POST',
+        url: '/api/auth/login',
+        headers: { 'content-type': 'application/json' },
+        payload: `{"email":"zzsecret${'x'.repeat(1_100_000)}"}`,
+      },
+      413,
+      'Requête trop volumineuse',
+    ],
+    [
+      'an XML body',
+      {
+        method: 'POST',
+        url: '/api/auth/login',
+        headers: { 'content-type': 'application/xml' },
+        payload: 'zzsecret',
+      },
+      415,
+      'Type de contenu non pris en charge',
+    ],
+    [
+      'no content type with a body',
+      {
+        method: 'POST',
+        url: '/api/auth/login',
+        headers: { 'content-type': '' },
+        payload: 'zzsecret',
+      },
+      415,
+      'Type de contenu non pris en charge',
+    ],
+    [
+      'invalid JSON',
+      {
+        method: 'POST',
+        url: '/api/auth/login',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"zzsecret": ',
+      },
+      400,
+      'Corps de requête JSON invalide',
+    ],
+    [
+      'a poisoned JSON body',
+      {
+        method: 'POST',
+        url: '/api/auth/login',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"__proto__": {"zzsecret": 1}}',
+      },
+      400,
+      'Corps de requête JSON invalide',
+    ],
+  ];
+  for (const [name, request, status, message] of cases) {
+    test(`${status} for ${name}`, async () => {
+      const response = await server.app.inject(request);
+      assert.equal(response.statusCode, status);
+      assertOwnErrorBody(response.body, response.headers['content-type'], name, message);
+      assert.equal(response.headers['x-content-type-options'], 'nosniff');
+    });
+  }
+});
+
+describe('requests that Node refuses before routing', () => {
+  let port = 0;
+  before(async () => {
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (server.app.server.address() as net.AddressInfo).port;
+  });
+
+  /** Sends raw bytes and reads the whole answer. */
+  const raw = (bytes: string) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = net.connect({ host: '127.0.0.1', port });
+      let answer = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk) => (answer += chunk));
+      socket.on('error', () => resolve(answer)); // reset once the answer is written
+      socket.on('close', () => resolve(answer));
+      socket.on('timeout', () => reject(new Error('no answer')));
+      socket.setTimeout(30_000);
+      socket.write(bytes);
+    });
+
+  const cases: [string, string, number, string][] = [
+    [
+      'headers over the limit',
+      `GET /api/bets HTTP/1.1\r\nHost: x\r\nX-Zzsecret: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'En-têtes de requête trop volumineux',
+    ],
+    [
+      'a URL over the header limit',
+      `GET /api/zzsecret${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      431,
+      'En-têtes de requête trop volumineux',
+    ],
+    ['a malformed request line', 'GET /api/zzsecret NOT-HTTP\r\n\r\n', 400, 'Requête invalide'],
+  ];
+  for (const [name, bytes, status, message] of cases) {
+    test(`${status} for ${name}`, async () => {
+      const answer = await raw(bytes);
+      const [head, body] = answer.split('\r\n\r\n');
+      assert.match(head, new RegExp(`^HTTP/1.1 ${status} `));
+      assert.match(head, /\r\nX-Content-Type-Options: nosniff/i);
+      assertOwnErrorBody(body, /\r\nContent-Type: ([^\r]+)/i.exec(head)?.[1], name, message);
+    });
+  }
+});

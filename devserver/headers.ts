@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+
+const isApi = (url: string) => url === '/api' || /^\/api[/?]/.test(url);
+
+/**
+ * What the web build may load: its own scripts, fonts and API, styles from its own origin plus
+ * the <style> elements that React Native for the web injects, and pictures from its origin, from
+ * data: and blob: addresses and from the public origin the API builds picture addresses on.
+ */
+export function webContentSecurityPolicy(publicOrigin: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${publicOrigin}`,
+    "font-src 'self'",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** JSON answers are data, never a page. */
+const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/** The headers of any answer to `url`. */
+export function securityHeadersFor(url: string, publicOrigin: string): Record<string, string> {
+  return {
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'content-security-policy': isApi(url)
+      ? API_CONTENT_SECURITY_POLICY
+      : webContentSecurityPolicy(publicOrigin),
+  };
+}
+
+/** Every answer, errors included, carries them; a page that set a stricter policy keeps its own. */
+export function securityHeaders(app: FastifyInstance, publicOrigin: () => string): void {
+  app.addHook('onSend', async (request, reply) => {
+    const headers = securityHeadersFor(request.url, publicOrigin());
+    if (reply.hasHeader('content-security-policy')) delete headers['content-security-policy'];
+    reply.headers(headers);
+  });
+}

@@ -1,0 +1,234 @@
+import assert from 'node:assert/strict';
+import { after, beforeEach, describe, mock, test } from 'node:test';
+
+import Fastify from 'fastify';
+
+import { handleError } from './errors';
+import { IDEMPOTENCY_LIFETIME_MS, IdempotencyStore, withIdempotency } from './idempotency';
+import type { Member } from './store';
+import { startServer, type TestServer } from './testing';
+
+let server: TestServer;
+beforeEach(() => {
+  server = startServer();
+});
+after(() => server.app.close());
+
+const KEY = '3f1c2a9e-7b4d-4c1e-9a2b-5d6e7f8a9b0c';
+const OTHER_KEY = 'a7d0c5e2-1f3b-4e6a-8c9d-0b1a2c3d4e5f';
+
+const stake = (token: string, body: unknown, key?: string, bet = 'bet-005') =>
+  server.call('POST', `/api/bets/${bet}/participate`, {
+    token,
+    body,
+    headers: key === undefined ? {} : { 'idempotency-key': key },
+  });
+
+/** What a stake may have changed: the wallet, its movements and the bet's pools. */
+async function moneyState(token: string, bet = 'bet-005') {
+  const [balance, transactions, record] = await Promise.all([
+    server.call('GET', '/api/wallet/balance', { token }),
+    server.call('GET', '/api/wallet/transactions?limit=100', { token }),
+    server.call('GET', `/api/bets/${bet}`),
+  ]);
+  return {
+    balance: balance.body.balance,
+    movements: transactions.body.total,
+    pools: [record.body.amountFor, record.body.amountAgainst, record.body.bettorsCount],
+  };
+}
+
+describe('stakes with an Idempotency-Key', () => {
+  test('the same key and body answer the first answer again and move the money once', async () => {
+    const token = await server.login();
+    const first = await stake(token, { choice: 'POUR', amount: 1000 }, KEY);
+    assert.equal(first.status, 201);
+    const once = await moneyState(token);
+    assert.equal(once.balance, 24_000);
+
+    // The bet changes in between: the answer stays the first one.
+    await stake(token, { choice: 'CONTRE', amount: 500 });
+    const afterOther = await moneyState(token);
+
+    for (const body of [
+      { choice: 'POUR', amount: 1000 },
+      { amount: 1000, choice: 'POUR' }, // the same body, its keys in another order
+    ]) {
+      const again = await stake(token, body, KEY);
+      assert.deepEqual(again, first);
+    }
+    assert.deepEqual(await moneyState(token), afterOther);
+    assert.equal(afterOther.balance, 23_500);
+  });
+
+  test('the same key with another body, or on another bet, is a 409 and moves nothing', async () => {
+    const token = await server.login();
+    await stake(token, { choice: 'POUR', amount: 1000 }, KEY);
+    const before = await moneyState(token);
+    const before013 = await moneyState(token, 'bet-013');
+    for (const [body, bet] of [
+      [{ choice: 'POUR', amount: 2000 }, 'bet-005'],
+      [{ choice: 'CONTRE', amount: 1000 }, 'bet-005'],
+      [{ choice: 'POUR', amount: 1000 }, 'bet-013'],
+    ] as const) {
+      const answer = await stake(token, body, KEY, bet);
+      assert.equal(answer.status, 409, JSON.stringify([body, bet]));
+      assert.equal(
+        answer.body.message,
+        'Cette clé d’idempotence a déjà servi pour une autre requête',
+      );
+    }
+    assert.deepEqual(await moneyState(token), before);
+    assert.deepEqual(await moneyState(token, 'bet-013'), before013);
+  });
+
+  test('different keys are different stakes, and no key stakes every time', async () => {
+    const token = await server.login();
+    const body = { choice: 'POUR', amount: 1000 };
+    for (const key of [KEY, OTHER_KEY, undefined, undefined])
+      assert.equal((await stake(token, body, key)).status, 201);
+    assert.equal((await moneyState(token)).balance, 21_000);
+  });
+
+  test('a refusal is kept too: the retry gets it, not a new verdict', async () => {
+    const token = await server.login();
+    const body = { choice: 'POUR', amount: 30_000 };
+    const first = await stake(token, body, KEY, 'bet-002');
+    assert.deepEqual(first, { status: 400, body: { message: 'Solde insuffisant' } });
+    server.advance(5 * 60_000); // bet-002 has closed since
+    assert.deepEqual(await stake(token, body, KEY, 'bet-002'), first);
+    assert.equal(
+      (await stake(token, body, OTHER_KEY, 'bet-002')).body.message,
+      'Ce pari est clôturé',
+    );
+  });
+
+  test('keys belong to their member: another member with the same key gets their own answer', async () => {
+    const demo = await server.login();
+    await stake(demo, { choice: 'POUR', amount: 1000 }, KEY);
+    const newcomer = (
+      await server.call('POST', '/api/auth/register', {
+        body: {
+          email: 'neuf@example.sn',
+          password: 'Password1',
+          firstName: 'Ndeye',
+          lastName: 'Faye',
+        },
+      })
+    ).body.access_token;
+    // Their wallet is empty: their own stake is refused, they do not see the demo member's.
+    const theirs = await stake(newcomer, { choice: 'POUR', amount: 1000 }, KEY);
+    assert.deepEqual(theirs, { status: 400, body: { message: 'Solde insuffisant' } });
+  });
+
+  test('an answer is kept for 24 hours, then the key is free again', async () => {
+    const token = await server.login();
+    const body = { choice: 'POUR', amount: 1000 };
+    await stake(token, body, KEY, 'bet-001');
+    server.advance(IDEMPOTENCY_LIFETIME_MS - 1);
+    await stake(token, body, KEY, 'bet-001');
+    assert.equal((await moneyState(token, 'bet-001')).balance, 24_000);
+    server.advance(1);
+    assert.equal((await stake(token, body, KEY, 'bet-001')).status, 201);
+    assert.equal((await moneyState(token, 'bet-001')).balance, 23_000);
+  });
+
+  test('the same key sent three times at once stakes once', async () => {
+    const token = await server.login();
+    const body = { choice: 'POUR', amount: 1000 };
+    const answers = await Promise.all([1, 2, 3].map(() => stake(token, body, KEY)));
+    assert.equal((await moneyState(token)).balance, 24_000);
+    for (const answer of answers)
+      assert.ok([201, 409].includes(answer.status), String(answer.status));
+    assert.ok(answers.some((answer) => answer.status === 201));
+  });
+
+  const insane: [string, string][] = [
+    ['empty', ''],
+    ['too long', 'a'.repeat(129)],
+    ['with a space', 'abc def'],
+    ['with a slash', '../etc'],
+    ['with an accent', 'clé-1234'],
+    ['two keys in one header', `${KEY}, ${OTHER_KEY}`],
+  ];
+  for (const [name, key] of insane) {
+    test(`400 for a key ${name}, and nothing moves`, async () => {
+      const token = await server.login();
+      const before = await moneyState(token);
+      const answer = await stake(token, { choice: 'POUR', amount: 1000 }, key);
+      assert.equal(answer.status, 400);
+      assert.equal(answer.body.message, 'Clé d’idempotence invalide');
+      assert.deepEqual(await moneyState(token), before);
+    });
+  }
+
+  test('a key without a valid session is still a 401', async () => {
+    const answer = await stake('not-a-token', { choice: 'POUR', amount: 1000 }, KEY);
+    assert.equal(answer.status, 401);
+  });
+});
+
+describe('withIdempotency, as money routes that wait on something use it', () => {
+  /** A route whose work waits until the test lets it finish, and counts its runs. */
+  function slowRoute() {
+    const app = Fastify();
+    app.setErrorHandler(handleError);
+    const ctx = { idempotency: new IdempotencyStore(), now: () => 0 };
+    const member = { id: 'usr-001' } as Member;
+    const state = { runs: 0, release: () => {}, fail: false };
+    app.post('/deposit', async (request, reply) =>
+      withIdempotency(ctx, request, reply, member, async () => {
+        state.runs += 1;
+        await new Promise<void>((resolve) => {
+          state.release = resolve;
+        });
+        if (state.fail) throw new Error('provider down');
+        reply.code(201);
+        return { run: state.runs };
+      }),
+    );
+    const send = () =>
+      app.inject({
+        method: 'POST',
+        url: '/deposit',
+        headers: { 'idempotency-key': KEY },
+        payload: { amount: 5000 },
+      });
+    return { app, state, send };
+  }
+
+  test('a second request while the first is running is a 409; after it, the answer again', async () => {
+    const { app, state, send } = slowRoute();
+    const first = send();
+    while (state.runs === 0) await new Promise((resolve) => setImmediate(resolve));
+    const during = await send();
+    assert.equal(during.statusCode, 409);
+    assert.equal(
+      during.json().message,
+      'Une requête avec cette clé d’idempotence est déjà en cours',
+    );
+    state.release();
+    assert.equal((await first).statusCode, 201);
+    const later = await send();
+    assert.deepEqual([later.statusCode, later.json()], [201, { run: 1 }]);
+    assert.equal(state.runs, 1);
+    await app.close();
+  });
+
+  test('a server fault is not kept: the retry runs again', async () => {
+    const { app, state, send } = slowRoute();
+    mock.method(console, 'error', () => {}); // the fault is printed; not here
+    state.fail = true;
+    const first = send();
+    while (state.runs === 0) await new Promise((resolve) => setImmediate(resolve));
+    state.release();
+    assert.equal((await first).statusCode, 500);
+    state.fail = false;
+    const retry = send();
+    while (state.runs === 1) await new Promise((resolve) => setImmediate(resolve));
+    state.release();
+    assert.deepEqual((await retry).json(), { run: 2 });
+    mock.restoreAll();
+    await app.close();
+  });
+});

@@ -1,0 +1,85 @@
+import {
+  bearerHeaders,
+  createApiClient,
+  idempotencyHeaders,
+  isPlainObject,
+  requireObject,
+} from '#/data/api/client';
+
+import { readToken } from './tokenStorage';
+
+/** A wallet movement: "type", "amount", "createdAt", "description", "status", read by name. */
+export type TransactionRecord = Record<string, unknown>;
+
+/** "NOWPAYMENTS" for card payment, "CINETPAY" for every mobile-money choice. */
+export type PaymentProvider = 'CINETPAY' | 'NOWPAYMENTS';
+
+function wholeAmount(amount: number, what: string): number {
+  if (!Number.isSafeInteger(amount)) throw new Error(`A ${what} must be a whole number of XOF`);
+  return amount;
+}
+
+/**
+ * The answer of a money request the server has accepted: the body when it is an object, else an
+ * empty map. A 2xx answer means the money moved; an odd body must never pass for a failure.
+ */
+function acceptedAnswer(body: unknown): Record<string, unknown> {
+  return isPlainObject(body) ? body : {};
+}
+
+export class WalletService {
+  private readonly client = createApiClient();
+
+  /** Read at each request, so that a login or a logout counts from the next call on. */
+  private async _headers(): Promise<Record<string, string>> {
+    return bearerHeaders(await readToken());
+  }
+
+  /** The balance in whole XOF (fraction dropped); 0 when absent or null; an error when not a number. */
+  async getBalance(): Promise<number> {
+    const response = await this.client.get('/wallet/balance', { headers: await this._headers() });
+    const { balance } = requireObject(response.data, 'the balance');
+    if (balance === undefined || balance === null) return 0;
+    if (typeof balance !== 'number' || !Number.isFinite(balance)) {
+      throw new Error('Unexpected answer for the balance: not a number');
+    }
+    return Math.trunc(balance);
+  }
+
+  /** One page of movements, newest first as the server sends them; items that are not objects are dropped. */
+  async getTransactions(limit: number, page = 1): Promise<TransactionRecord[]> {
+    const response = await this.client.get('/wallet/transactions', {
+      params: { page, limit },
+      headers: await this._headers(),
+    });
+    const { data } = requireObject(response.data, 'the transactions');
+    if (data === undefined || data === null) return [];
+    if (!Array.isArray(data)) {
+      throw new Error('Unexpected answer for the transactions: "data" is not a list');
+    }
+    return data.filter(isPlainObject);
+  }
+
+  /**
+   * Starts a deposit; the caller opens the answer's "paymentUrl". `idempotencyKey` names this
+   * deposit, so that a retry after no answer does not start a second one.
+   */
+  async deposit(
+    amount: number,
+    provider: PaymentProvider,
+    idempotencyKey?: string,
+  ): Promise<Record<string, unknown>> {
+    const body = { amount: wholeAmount(amount, 'deposit'), provider, currency: 'XOF' };
+    const headers = { ...(await this._headers()), ...idempotencyHeaders(idempotencyKey) };
+    const response = await this.client.post('/payments/create-intent', body, { headers });
+    return acceptedAnswer(response.data);
+  }
+
+  /** Asks for a withdrawal; the answer holds the new "balance" and a "message" to show. */
+  async withdraw(amount: number, idempotencyKey?: string): Promise<Record<string, unknown>> {
+    const body = { amount: wholeAmount(amount, 'withdrawal') };
+    const headers = { ...(await this._headers()), ...idempotencyHeaders(idempotencyKey) };
+    const response = await this.client.post('/wallet/withdraw', body, { headers });
+    return acceptedAnswer(response.data);
+  }
+}

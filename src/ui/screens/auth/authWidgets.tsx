@@ -1,0 +1,197 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { MD3DarkTheme, TextInput } from 'react-native-paper';
+import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
+
+import { AccentYellow, Black, UbuntuFamilies, White, Whites, appTextStyle } from '#/core/theme';
+import type { TextController } from '#/core/useTextController';
+import { ButtonRing } from '#/ui/widgets/ProgressRing';
+
+/** Pieces shared by the sign-in, registration and password pages. */
+
+const GLOW_BOX = 500;
+// How far the soft shadow of a glow reaches past its 500 × 500 circle (spread 50, blur 200).
+export const GLOW_REACH = 340;
+const GLOW_SIZE = GLOW_BOX + 2 * GLOW_REACH;
+
+/** A soft round glow: the blurred shadow of an empty 500 × 500 circle. */
+export function buildGlow(id: string, color: string, opacity: number, placement: object) {
+  return (
+    <View pointerEvents="none" style={[styles.glow, placement]}>
+      <Svg width={GLOW_SIZE} height={GLOW_SIZE}>
+        <Defs>
+          <RadialGradient id={id} cx="50%" cy="50%" r="50%">
+            <Stop offset="0" stopColor={color} stopOpacity={opacity} />
+            <Stop offset="0.3" stopColor={color} stopOpacity={opacity * 0.85} />
+            <Stop offset="0.5" stopColor={color} stopOpacity={opacity * 0.45} />
+            <Stop offset="0.75" stopColor={color} stopOpacity={opacity * 0.12} />
+            <Stop offset="1" stopColor={color} stopOpacity={0} />
+          </RadialGradient>
+        </Defs>
+        <Rect width={GLOW_SIZE} height={GLOW_SIZE} fill={`url(#${id})`} />
+      </Svg>
+    </View>
+  );
+}
+
+/** The transparent top bar with a white back arrow, no title, no shadow. */
+export function AuthTopBar({ onBack }: { onBack: () => void }) {
+  return (
+    <View style={styles.bar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Retour"
+        onPress={onBack}
+        style={styles.back}
+      >
+        <MaterialIcons name="arrow-back" size={24} color={White} />
+      </Pressable>
+    </View>
+  );
+}
+
+// Labels in the app's typeface; typed text keeps the platform's, unless a field says otherwise.
+const fieldTheme = {
+  colors: { onSurfaceVariant: Whites.w60, error: '#FF5252' },
+  roundness: 12,
+  fonts: {
+    bodyLarge: { ...MD3DarkTheme.fonts.bodyLarge, fontFamily: UbuntuFamilies.regular },
+  },
+};
+const platformInput = { fontFamily: MD3DarkTheme.fonts.bodyLarge.fontFamily };
+
+interface AuthFieldProps {
+  controller: TextController;
+  label: string;
+  keyboardType?: KeyboardTypeOptions;
+  obscure?: boolean;
+  /** Shown under the field while set. */
+  error?: string | null;
+  autoCapitalize?: ComponentProps<typeof TextInput>['autoCapitalize'];
+  left?: ComponentProps<typeof TextInput>['left'];
+  inputStyle?: ComponentProps<typeof TextInput>['contentStyle'];
+}
+
+/** A filled input with a floating label (white at 60 %), fill white at 5 %, no border line. */
+export function AuthField({
+  controller,
+  label,
+  keyboardType = 'default',
+  obscure = false,
+  error,
+  autoCapitalize = 'none',
+  left,
+  inputStyle,
+}: AuthFieldProps) {
+  return (
+    <View>
+      <TextInput
+        mode="flat"
+        label={label}
+        accessibilityLabel={label}
+        value={controller.value}
+        onChangeText={controller.set}
+        keyboardType={keyboardType}
+        secureTextEntry={obscure}
+        autoCapitalize={autoCapitalize}
+        autoCorrect={false}
+        spellCheck={false}
+        error={!!error}
+        textColor={White}
+        selectionColor={AccentYellow}
+        cursorColor={AccentYellow}
+        underlineColor="transparent"
+        activeUnderlineColor={Whites.w60}
+        underlineStyle={styles.noUnderline}
+        theme={fieldTheme}
+        style={styles.field}
+        contentStyle={[platformInput, inputStyle]}
+        left={left}
+      />
+      {error ? <Text style={styles.fieldError}>{error}</Text> : null}
+    </View>
+  );
+}
+
+/** The main button: 50 high, `AccentYellow`, black bold label; a black ring while busy. */
+export function YellowButton({
+  label,
+  loading,
+  onPress,
+}: {
+  label: string;
+  loading: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: loading, busy: loading }}
+      disabled={loading}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      {loading ? <ButtonRing color={Black} /> : <Text style={styles.buttonLabel}>{label}</Text>}
+    </Pressable>
+  );
+}
+
+/** A message in the red accent on a faint red box. */
+export function ErrorBanner({ message }: { message: string }) {
+  return (
+    <View accessibilityRole="alert" style={styles.banner}>
+      <MaterialIcons name="error-outline" size={18} color={ERROR_RED} />
+      <Text style={styles.bannerText}>{message}</Text>
+    </View>
+  );
+}
+
+/** A text button in `AccentYellow`. */
+export function YellowLink({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.link}>
+      <Text style={styles.linkLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+// The toolkit's red accent.
+const ERROR_RED = '#FF5252';
+
+const styles = StyleSheet.create({
+  glow: { position: 'absolute', width: GLOW_SIZE, height: GLOW_SIZE },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  field: {
+    backgroundColor: 'rgba(255, 255, 255, 0.05)',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    borderBottomLeftRadius: 12,
+    borderBottomRightRadius: 12,
+    overflow: 'hidden',
+  },
+  noUnderline: { height: 0, opacity: 0 },
+  fieldError: appTextStyle({ color: ERROR_RED, fontSize: 12, marginTop: 4, marginLeft: 12 }),
+  button: {
+    height: 50,
+    borderRadius: 12,
+    backgroundColor: AccentYellow,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonLabel: appTextStyle({ color: Black, fontWeight: 'bold', fontSize: 16 }),
+  pressed: { opacity: 0.85 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: 'rgba(244, 67, 54, 0.15)',
+  },
+  bannerText: { flex: 1, color: ERROR_RED, fontSize: 14 },
+  link: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 12 },
+  linkLabel: appTextStyle({ color: AccentYellow, fontSize: 14, fontWeight: '500' }),
+});

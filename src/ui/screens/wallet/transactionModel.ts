@@ -1,0 +1,36 @@
+import { formatXofGrouped, toNumber } from '#/core/format';
+import type { TransactionRecord } from '#/data/services/walletService';
+
+/** Money in; every other type, an unlisted or an empty one included, is money out. */
+const CREDIT_TYPES = new Set(['DEPOSIT', 'BET_WINNING', 'BET_REFUND']);
+
+const TYPE_LABELS: Record<string, string> = {
+  DEPOSIT: 'Dépôt',
+  WITHDRAWAL: 'Retrait',
+  BET_PLACED: 'Mise',
+  BET_WINNING: 'Gain',
+  BET_REFUND: 'Remboursement',
+};
+
+/** The "type" of a movement as received; empty when it is absent or not a text. */
+export function transactionType(tx: TransactionRecord): string {
+  return typeof tx.type === 'string' ? tx.type : '';
+}
+
+export function isCredit(tx: TransactionRecord): boolean {
+  return CREDIT_TYPES.has(transactionType(tx));
+}
+
+/** The French label of a type (exact match); a type outside the list shows as received. */
+export function typeLabel(type: string): string {
+  return Object.hasOwn(TYPE_LABELS, type) ? TYPE_LABELS[type] : type;
+}
+
+/**
+ * The amount line: "+" for a credit, "-" for a debit, then the whole part of the amount. The sign
+ * comes from the type alone, so a negative figure from the server is shown by its size.
+ */
+export function signedAmount(tx: TransactionRecord): string {
+  const whole = Math.abs(Math.trunc(toNumber(tx.amount)));
+  return `${isCredit(tx) ? '+' : '-'}${formatXofGrouped(whole)}`;
+}
