@@ -46,6 +46,15 @@ export interface ServerOptions {
   logger?: boolean;
 }
 
+const contexts = new WeakMap<FastifyInstance, AppContext>();
+
+/** The state a server built here works on, for tests that look behind its answers. */
+export function contextOf(app: FastifyInstance): AppContext {
+  const ctx = contexts.get(app);
+  if (!ctx) throw new Error('Not a server built by buildServer');
+  return ctx;
+}
+
 /** Failed sign-ins and mail requests are counted over this window. */
 const THROTTLE_WINDOW_MS = 15 * 60_000;
 
@@ -135,5 +144,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     mediaDir: options.mediaDir ?? MEDIA_DIR,
   });
 
+  contexts.set(app, ctx);
   return app;
 }
