@@ -83,6 +83,12 @@ describe('member endpoints without a valid bearer token', () => {
       { title: 'Un titre assez long ?', description: '', closingDate: '2030-01-01T10:00:00.000' },
     ],
     ['POST', '/api/bets/bet-001/participate', { choice: 'POUR', amount: 1000 }],
+    [
+      'POST',
+      '/api/payments/create-intent',
+      { amount: 5000, provider: 'CINETPAY', currency: 'XOF' },
+    ],
+    ['POST', '/api/wallet/withdraw', { amount: 1000 }],
     ['POST', '/api/users/fcm-token', { token: 'device' }],
     [
       'PATCH',
