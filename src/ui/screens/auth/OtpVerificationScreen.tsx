@@ -159,7 +159,11 @@ export function OtpVerificationScreen() {
               />
             ))}
           </View>
-          <YellowButton label="Valider" loading={_loading} onPress={() => void _verify(digitsNow.current)} />
+          <YellowButton
+            label="Valider"
+            loading={_loading}
+            onPress={() => void _verify(digitsNow.current)}
+          />
           <Pressable
             accessibilityRole="button"
             accessibilityState={{ disabled: _cooldown > 0 }}
