@@ -136,7 +136,7 @@ export interface Seed {
 
 export interface PendingCode {
   code: string;
-  memberId?: string;
+  memberId: string;
   channel: string;
   target: string;
   purpose: string;
@@ -147,6 +147,8 @@ export interface PendingCode {
 /** What the server last "mailed", readable by browser tests. */
 export interface Outbox {
   otpCode: string | null;
+  /** Whose account the last one-time code belongs to. */
+  otpEmail: string | null;
   resetEmail: string | null;
   resetLink: string | null;
 }
@@ -188,12 +190,13 @@ export class Store {
   transactions: Transaction[] = [];
   notifications: Notification[] = [];
   reports: Report[] = [];
-  outbox: Outbox = { otpCode: null, resetEmail: null, resetLink: null };
+  outbox: Outbox = { otpCode: null, otpEmail: null, resetEmail: null, resetLink: null };
 
   private sessions = new Map<string, { memberId: string; expiresAt: number }>();
   private resetTokens = new Map<string, { memberId: string; expiresAt: number }>();
   private intents = new Map<string, PaymentIntent>();
-  private pendingCode: PendingCode | null = null;
+  /** At most one pending one-time code per member. */
+  private pendingCodes = new Map<string, PendingCode>();
   private memberId = nextId('usr', []);
   private betId = nextId('bet', []);
   private transactionId = nextId('txn', []);
@@ -212,11 +215,11 @@ export class Store {
     this.transactions = [...seed.transactions];
     this.notifications = [...seed.notifications];
     this.reports = [];
-    this.outbox = { otpCode: null, resetEmail: null, resetLink: null };
+    this.outbox = { otpCode: null, otpEmail: null, resetEmail: null, resetLink: null };
     this.sessions.clear();
     this.resetTokens.clear();
     this.intents.clear();
-    this.pendingCode = null;
+    this.pendingCodes.clear();
     this.memberId = nextId('usr', this.members.keys());
     this.betId = nextId('bet', this.bets.keys());
     this.transactionId = nextId(
@@ -330,33 +333,37 @@ export class Store {
     return member;
   }
 
-  /** Replaces the pending one-time code with a new 6-digit code. */
+  /** Replaces the member's pending one-time code with a new 6-digit code. */
   issueCode(input: Omit<PendingCode, 'code' | 'expiresAt' | 'attemptsLeft'>, now: number): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.pendingCode = {
+    this.pendingCodes.set(input.memberId, {
       ...input,
       code,
       expiresAt: now + OTP_LIFETIME_MS,
       attemptsLeft: OTP_ATTEMPTS,
-    };
+    });
     this.outbox.otpCode = code;
+    this.outbox.otpEmail = this.members.get(input.memberId)?.email ?? null;
     return code;
   }
 
-  /** True when `code` is the pending code (which is then used up). A few wrong tries cancel it. */
-  checkCode(code: string, member: Member | null, now: number): boolean {
-    const pending = this.pendingCode;
-    if (!pending || pending.expiresAt <= now) {
-      this.pendingCode = null;
+  /**
+   * True when `code` is the member's pending code for `purpose` (which is then used up). Each wrong
+   * try counts; the fifth cancels the code. Another member's code is never accepted.
+   */
+  checkCode(code: string, memberId: string, purpose: string, now: number): boolean {
+    const pending = this.pendingCodes.get(memberId);
+    if (!pending) return false;
+    if (pending.expiresAt <= now) {
+      this.pendingCodes.delete(memberId);
       return false;
     }
-    const sameMember = !pending.memberId || !member || pending.memberId === member.id;
-    if (code === pending.code && sameMember) {
-      this.pendingCode = null;
+    if (code === pending.code && purpose === pending.purpose) {
+      this.pendingCodes.delete(memberId);
       return true;
     }
     pending.attemptsLeft -= 1;
-    if (pending.attemptsLeft <= 0) this.pendingCode = null;
+    if (pending.attemptsLeft <= 0) this.pendingCodes.delete(memberId);
     return false;
   }
 

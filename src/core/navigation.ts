@@ -20,6 +20,9 @@ export type RootStackParamList = {
   CreateBet: ResultParams | undefined;
   MyBets: undefined;
   BetDetail: { betId: string };
+  Security: undefined;
+  /** Where the code goes and what it is for; the page answers true once a code is accepted. */
+  OtpVerification: { channel: string; target: string; purpose: string } & ResultParams;
 };
 
 export type RouteName = keyof RootStackParamList;
