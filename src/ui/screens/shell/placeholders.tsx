@@ -8,7 +8,9 @@ import { PlaceholderScreen } from './PlaceholderScreen';
 // Screens whose work is still to come; each will replace its placeholder here.
 
 export const NotificationsScreen = () => <PlaceholderScreen title="Notifications" />;
-export const ProfileScreen = () => <PlaceholderScreen title="Profil" />;
+export const SecurityScreen = () => <PlaceholderScreen title="Sécurité" />;
+export const KycScreen = () => <PlaceholderScreen title="Vérification d'identité" />;
+export const NotificationPreferencesScreen = () => <PlaceholderScreen title="Notifications" />;
 export const CreateBetScreen = () => <PlaceholderScreen title="Créer un pari" />;
 export const AccountScreen = () => <PlaceholderScreen title="Compte" withBack={false} />;
 
