@@ -27,7 +27,12 @@ const NO_PROFILE: UserRecord = {};
 function _stat(label: string, value: string) {
   return (
     <View style={styles.stat} key={label} testID={`stat-${label}`}>
-      <Text style={styles.statValue} numberOfLines={1} adjustsFontSizeToFit>
+      <Text
+        style={styles.statValue}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        testID={`value-${label}`}
+      >
         {value}
       </Text>
       <Text style={styles.statLabel} numberOfLines={1}>
@@ -42,7 +47,9 @@ function _bigStat(label: string, value: string, icon: IconName) {
     <View style={styles.bigStat} key={label} testID={`stat-${label}`}>
       <MaterialIcons name={icon} size={22} color={AccentYellow} />
       <Text style={styles.bigStatLabel}>{label}</Text>
-      <Text style={styles.bigStatValue}>{value}</Text>
+      <Text style={styles.bigStatValue} testID={`value-${label}`}>
+        {value}
+      </Text>
     </View>
   );
 }
