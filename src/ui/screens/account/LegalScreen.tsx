@@ -40,7 +40,7 @@ export function LegalScreen() {
 /** One legal document: its title in the bar, its text below. */
 export function _LegalDoc({ title, body }: { title: string; body: string }) {
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="legal-doc">
       <PageBar title={title} />
       <ScrollView contentContainerStyle={styles.doc}>
         <Text style={styles.body}>{body}</Text>

@@ -24,7 +24,7 @@ export const RedAccent = '#FF5252';
 
 function _section(title: string) {
   return (
-    <Text style={styles.section} key={`section-${title}`}>
+    <Text style={styles.section}>
       {title.toUpperCase()}
     </Text>
   );
@@ -34,7 +34,6 @@ function _row(icon: IconName, title: string, subtitle: string, onTap: () => void
   const tint = danger ? RedAccent : AccentYellow;
   return (
     <Pressable
-      key={title}
       accessibilityRole="button"
       onPress={onTap}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
