@@ -64,6 +64,26 @@ test("a guest opens a creator's public profile from the home strip", async ({ pa
   await shot(page, 'profile-public');
 });
 
+test('a profile that fails to load shows "Réessayer", which loads it', async ({ page }) => {
+  let failures = 1;
+  await page.route('**/api/users/usr-002', async (route) => {
+    if (failures-- > 0) await route.fulfill({ status: 500, json: { message: 'Erreur' } });
+    else await route.continue();
+  });
+  await openApp(page);
+  const strip = page.getByTestId('top-creators');
+  await strip.scrollIntoViewIfNeeded();
+  await strip.getByRole('button', { name: 'Moussa Ndiaye' }).click();
+  await expect(page.getByText('Impossible de charger le profil')).toBeVisible();
+  await expect(page.getByTestId('profile-name').filter({ visible: true })).toHaveText('Profil');
+  await shot(page, 'profile-error');
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(page.getByTestId('profile-name').filter({ visible: true })).toHaveText(
+    'Moussa Ndiaye',
+  );
+  await expect(page.getByText('Impossible de charger le profil')).toHaveCount(0);
+});
+
 async function openSettings(page: Page) {
   await signInFromAppBar(page);
   await tab(page, 'Compte').click();
@@ -79,9 +99,9 @@ test('the deletion dialog: "Annuler" first, then "Supprimer" shows the snack bar
   await shot(page, 'settings');
 
   await page.getByText('Supprimer mon compte', { exact: true }).click();
-  const dialog = page.getByRole('dialog');
+  const dialog = page.getByTestId('delete-dialog');
   await expect(dialog.getByText('Supprimer mon compte ?')).toBeVisible();
-  const buttons = dialog.getByRole('button');
+  const buttons = dialog.getByRole('button').filter({ hasText: /\S/ });
   await expect(buttons).toHaveText(['Annuler', 'Supprimer']);
   await shot(page, 'settings-delete-dialog');
   await dialog.getByRole('button', { name: 'Annuler' }).click();
@@ -89,7 +109,7 @@ test('the deletion dialog: "Annuler" first, then "Supprimer" shows the snack bar
   await expect(page.getByText('Demande envoyée. Notre équipe te recontactera.')).toHaveCount(0);
 
   await page.getByText('Supprimer mon compte', { exact: true }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Supprimer' }).click();
+  await page.getByTestId('delete-dialog').getByRole('button', { name: 'Supprimer' }).click();
   await expect(page.getByText('Demande envoyée. Notre équipe te recontactera.')).toBeVisible();
   await shot(page, 'settings-deletion-requested');
   await expect(page.getByText('Vendaro v1.0.0')).toBeVisible();

@@ -23,11 +23,7 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 export const RedAccent = '#FF5252';
 
 function _section(title: string) {
-  return (
-    <Text style={styles.section}>
-      {title.toUpperCase()}
-    </Text>
-  );
+  return <Text style={styles.section}>{title.toUpperCase()}</Text>;
 }
 
 function _row(icon: IconName, title: string, subtitle: string, onTap: () => void, danger = false) {
@@ -89,7 +85,12 @@ export function SettingsScreen() {
         <Text style={styles.version}>Vendaro v1.0.0</Text>
       </ScrollView>
       <Portal>
-        <Dialog visible={deleteOpen} onDismiss={closeDelete} style={styles.dialog}>
+        <Dialog
+          visible={deleteOpen}
+          onDismiss={closeDelete}
+          style={styles.dialog}
+          testID="delete-dialog"
+        >
           <Dialog.Title style={styles.dialogTitle}>Supprimer mon compte ?</Dialog.Title>
           <Dialog.Content>
             <Text style={styles.dialogText}>

@@ -19,7 +19,6 @@ export function AccountScreen() {
   const nav = useNavigation<AppNavigation>();
   return (
     <View style={styles.page}>
-      <PlaceholderScreen title="Compte" withBack={false} />
       <View style={styles.links}>
         {(
           [
@@ -37,6 +36,7 @@ export function AccountScreen() {
           </Pressable>
         ))}
       </View>
+      <PlaceholderScreen title="Compte" withBack={false} />
     </View>
   );
 }
@@ -52,7 +52,7 @@ export function MyBetsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Black },
-  links: { padding: 16, gap: 8 },
+  links: { padding: 16, paddingTop: 48, gap: 8 },
   link: { padding: 16, borderRadius: 14, backgroundColor: withOpacity(White, 0.05) },
   linkLabel: appTextStyle({ color: White, fontSize: 15, fontWeight: '500' }),
 });
