@@ -5,7 +5,10 @@ import { expect, openApp, signIn, tab, test } from './fixtures';
 const SHOTS = process.env.E2E_SHOTS;
 
 async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (!SHOTS) return;
+  // Lets dialogs and snack bars finish appearing.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 async function signInFromAppBar(page: Page) {

@@ -98,10 +98,10 @@ export function SettingsScreen() {
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={closeDelete} textColor={Whites.w70}>
+            <Button onPress={closeDelete} textColor={Whites.w70} labelStyle={styles.dialogButton}>
               Annuler
             </Button>
-            <Button onPress={confirmDelete} textColor={RedAccent}>
+            <Button onPress={confirmDelete} textColor={RedAccent} labelStyle={styles.dialogButton}>
               Supprimer
             </Button>
           </Dialog.Actions>
@@ -142,5 +142,6 @@ const styles = StyleSheet.create({
   },
   dialog: { backgroundColor: DialogSurface },
   dialogTitle: appTextStyle({ color: White, fontSize: 20 }),
+  dialogButton: appTextStyle({ fontSize: 14, fontWeight: '500' }),
   dialogText: appTextStyle({ color: Whites.w70, fontSize: 14, height: 1.4 }),
 });
