@@ -16,7 +16,14 @@ export type RootStackParamList = {
   Register: { referralCode?: string } | undefined;
   ForgotPassword: undefined;
   Notifications: undefined;
+  /** Without a user id, the signed-in member's own profile. */
   Profile: { userId?: string } | undefined;
+  Settings: undefined;
+  Kyc: undefined;
+  NotificationPreferences: undefined;
+  Help: undefined;
+  Legal: undefined;
+  LegalDoc: { title: string; body: string };
   CreateBet: ResultParams | undefined;
   MyBets: undefined;
   BetDetail: { betId: string };

@@ -3,6 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '#/core/navigation';
 import { Black } from '#/core/theme';
 import { MainLayout } from '#/ui/MainLayout';
+import { HelpScreen } from '#/ui/screens/account/HelpScreen';
+import { LegalDocPage, LegalScreen } from '#/ui/screens/account/LegalScreen';
+import { ProfileScreen } from '#/ui/screens/account/ProfileScreen';
+import { SettingsScreen } from '#/ui/screens/account/SettingsScreen';
 import { BetDetailScreen } from '#/ui/screens/bets/BetDetailScreen';
 import { ForgotPasswordScreen } from '#/ui/screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from '#/ui/screens/auth/LoginScreen';
@@ -11,7 +15,11 @@ import { RegisterScreen } from '#/ui/screens/auth/RegisterScreen';
 import { SecurityScreen } from '#/ui/screens/auth/SecurityScreen';
 import { CreateBetScreen } from '#/ui/screens/bets/CreateBetScreen';
 import { MyBetsScreen } from '#/ui/screens/bets/MyBetsScreen';
-import { NotificationsScreen, ProfileScreen } from '#/ui/screens/shell/placeholders';
+import {
+  KycScreen,
+  NotificationPreferencesScreen,
+  NotificationsScreen,
+} from '#/ui/screens/shell/placeholders';
 import { SplashScreen } from '#/ui/screens/shell/SplashScreen';
 import { UpdateRequiredScreen } from '#/ui/screens/shell/UpdateRequiredScreen';
 
@@ -40,6 +48,13 @@ export function AppNavigator({
       <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
       <Stack.Screen name="Notifications" component={NotificationsScreen} />
       <Stack.Screen name="Profile" component={ProfileScreen} />
+      <Stack.Screen name="Settings" component={SettingsScreen} />
+      <Stack.Screen name="Security" component={SecurityScreen} />
+      <Stack.Screen name="Kyc" component={KycScreen} />
+      <Stack.Screen name="NotificationPreferences" component={NotificationPreferencesScreen} />
+      <Stack.Screen name="Help" component={HelpScreen} />
+      <Stack.Screen name="Legal" component={LegalScreen} />
+      <Stack.Screen name="LegalDoc" component={LegalDocPage} />
       <Stack.Screen name="CreateBet" component={CreateBetScreen} />
       <Stack.Screen name="MyBets" component={MyBetsScreen} />
       <Stack.Screen name="BetDetail" component={BetDetailScreen} />
