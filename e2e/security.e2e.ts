@@ -17,10 +17,10 @@ async function openSecurity(page: Page) {
   await openApp(page);
   await page.getByText('Connexion', { exact: true }).click();
   await signIn(page);
-  await expect(page.getByRole('tab', { name: 'Accueil' })).toBeVisible();
-  await page.evaluate(() =>
-    (globalThis as unknown as { __vendaroE2e: Hooks }).__vendaroE2e.open('Security'),
-  );
+  await expect(page.getByRole('button', { name: 'Mon profil' }).first()).toBeVisible();
+  await page.getByRole('tab', { name: 'Compte' }).click();
+  await page.getByText('Paramètres', { exact: true }).first().click();
+  await page.getByText('Sécurité', { exact: true }).first().click();
   await expect(page.getByText('CHANGER LE MOT DE PASSE')).toBeVisible();
 }
 
