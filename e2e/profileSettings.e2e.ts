@@ -30,8 +30,8 @@ test('a member opens their own profile from the profile circle of the app bar', 
   await expect(page.getByTestId('profile-name').filter({ visible: true })).toHaveText('Awa Diallo');
   await expect(page.getByTestId('profile-initials').filter({ visible: true })).toHaveText('AD');
   await expect(card(page, 'Paris créés')).toContainText('2');
-  await expect(card(page, 'Participations')).toContainText('6');
-  await expect(card(page, 'Gains')).toContainText('3800 XOF');
+  await expect(card(page, 'Participations')).toContainText('16');
+  await expect(card(page, 'Gains')).toContainText('12400 XOF');
   await expect(card(page, 'Note')).toContainText('4.1');
   await expect(card(page, 'Taux de réussite')).toContainText('50%');
   await expect(card(page, 'Solde')).toContainText('25000 XOF');

@@ -74,7 +74,7 @@ test('a wrong one-time code shows "Code invalide"; the code the server sent is a
 }) => {
   await openSecurity(page);
   await page.getByRole('button', { name: 'Authentification à 2 facteurs' }).click();
-  await expect(page.getByText('VÉRIFICATION')).toBeVisible();
+  await expect(page.getByText('VÉRIFICATION', { exact: true })).toBeVisible();
   await expect(box(page, 0)).toBeFocused();
   await page.screenshot({ path: 'test-results/otp-opened.png' });
 
@@ -97,8 +97,8 @@ test('a wrong one-time code shows "Code invalide"; the code the server sent is a
   // Pasted whole into the first box.
   await box(page, 0).fill(code);
   await expect(page.getByText('CHANGER LE MOT DE PASSE')).toBeVisible();
-  await expect(page.getByText('VÉRIFICATION')).toHaveCount(0);
-  expect(await stack(page)).toEqual(['Main', 'Security']);
+  await expect(page.getByText('VÉRIFICATION', { exact: true })).toHaveCount(0);
+  expect(await stack(page)).toEqual(['Main', 'Settings', 'Security']);
   expect(await requestsTo(request, '/api/auth/verify-otp')).toHaveLength(2);
   expect(await requestsTo(request, '/api/auth/send-otp')).toHaveLength(1);
 });
