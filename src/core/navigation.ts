@@ -20,6 +20,8 @@ export type RootStackParamList = {
   CreateBet: undefined;
   MyBets: undefined;
   BetDetail: { betId: string };
+  Kyc: undefined;
+  Referral: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -7,6 +7,8 @@ import { BetDetailScreen } from '#/ui/screens/bets/BetDetailScreen';
 import { ForgotPasswordScreen } from '#/ui/screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from '#/ui/screens/auth/LoginScreen';
 import { RegisterScreen } from '#/ui/screens/auth/RegisterScreen';
+import { KycScreen } from '#/ui/screens/account/KycScreen';
+import { ReferralScreen } from '#/ui/screens/account/ReferralScreen';
 import {
   CreateBetScreen,
   MyBetsScreen,
@@ -44,6 +46,8 @@ export function AppNavigator({
       <Stack.Screen name="CreateBet" component={CreateBetScreen} />
       <Stack.Screen name="MyBets" component={MyBetsScreen} />
       <Stack.Screen name="BetDetail" component={BetDetailScreen} />
+      <Stack.Screen name="Kyc" component={KycScreen} />
+      <Stack.Screen name="Referral" component={ReferralScreen} />
     </Stack.Navigator>
   );
 }
