@@ -199,15 +199,12 @@ describe('ReferralScreen: copying', () => {
       expect(fakeDevice.shared).toEqual([]);
       expect(screen.getByText('Copié !')).toBeTruthy();
       await act(async () => {
-        await jest.advanceTimersByTimeAsync(900);
+        await jest.advanceTimersByTimeAsync(950);
       });
       expect(screen.getByText('Copié !')).toBeTruthy();
+      // One second, then its short exit: gone at 1.45 s (a default 4 s snack bar would still show).
       await act(async () => {
-        await jest.advanceTimersByTimeAsync(400);
-      });
-      // The snack bar's hiding animation has run its course too.
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(1000);
+        await jest.advanceTimersByTimeAsync(500);
       });
       expect(screen.queryByText('Copié !')).toBeNull();
     },
