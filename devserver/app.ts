@@ -12,6 +12,7 @@ import { IdempotencyStore } from './idempotency';
 import { authRoutes } from './routes/auth';
 import { resetPageRoutes } from './routes/resetPage';
 import { betsRoutes } from './routes/bets';
+import { kycRoutes } from './routes/kyc';
 import { logRequest, testRoutes } from './routes/test';
 import { usersRoutes } from './routes/users';
 import { versionRoutes } from './routes/version';
@@ -120,6 +121,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       authRoutes(api, ctx);
       betsRoutes(api, ctx);
       usersRoutes(api, ctx);
+      kycRoutes(api, ctx);
       walletRoutes(api, ctx);
       if (options.testMode) testRoutes(api, ctx);
     },
