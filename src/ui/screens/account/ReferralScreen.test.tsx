@@ -66,9 +66,7 @@ describe('ReferralScreen: loading', () => {
     ).toEqual(['12', '4', '2']);
     expect(screen.getByText('Bonus cumulé')).toBeTruthy();
     // Narrow no-break space between the groups, an ordinary space before XOF.
-    expect(screen.getByTestId('referral-bonus')).toHaveTextContent('150\u202F000 XOF', {
-      normalizeWhitespace: false,
-    });
+    expect(screen.getByTestId('referral-bonus').props.children).toBe('150\u202F000 XOF');
     expect(screen.getByText('Comment ça marche')).toBeTruthy();
     for (const text of [
       'Partage ton code ou ton lien',
@@ -121,9 +119,7 @@ describe('ReferralScreen: loading', () => {
     expect(
       [stat('Invités'), stat('Inscrits'), stat('Actifs')].map((n) => n.props.children),
     ).toEqual(counters);
-    expect(screen.getByTestId('referral-bonus')).toHaveTextContent(bonus, {
-      normalizeWhitespace: false,
-    });
+    expect(screen.getByTestId('referral-bonus').props.children).toBe(bonus);
   });
 
   test.each<[string, StubReply]>([
@@ -156,9 +152,7 @@ describe('ReferralScreen: pull to refresh', () => {
     expect(screen.queryByText('Ton code')).toBeNull();
     reply.release();
     await waitFor(() => expect(stat('Inscrits').props.children).toBe('5'));
-    expect(screen.getByTestId('referral-bonus')).toHaveTextContent('7\u202F500 XOF', {
-      normalizeWhitespace: false,
-    });
+    expect(screen.getByTestId('referral-bonus').props.children).toBe('7\u202F500 XOF');
     expect(gets()).toHaveLength(2);
   });
 
