@@ -14,6 +14,7 @@ import { resetPageRoutes } from './routes/resetPage';
 import { betsRoutes } from './routes/bets';
 import { paymentPageRoutes } from './routes/paymentPage';
 import { paymentsRoutes } from './routes/payments';
+import { kycRoutes } from './routes/kyc';
 import { logRequest, testRoutes } from './routes/test';
 import { usersRoutes } from './routes/users';
 import { versionRoutes } from './routes/version';
@@ -131,6 +132,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       authRoutes(api, ctx);
       betsRoutes(api, ctx);
       usersRoutes(api, ctx);
+      kycRoutes(api, ctx);
       walletRoutes(api, ctx);
       paymentsRoutes(api, ctx);
       if (options.testMode) testRoutes(api, ctx);

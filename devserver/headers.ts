@@ -5,7 +5,9 @@ const isApi = (url: string) => url === '/api' || /^\/api[/?]/.test(url);
 /**
  * What the web build may load: its own scripts, fonts and API, styles from its own origin plus
  * the <style> elements that React Native for the web injects, and pictures from its origin, from
- * data: and blob: addresses and from the public origin the API builds picture addresses on.
+ * data: and blob: addresses and from the public origin the API builds picture addresses on. Requests
+ * go to its own API, and to blob: addresses: a picture the member picked is read back from one
+ * before it is uploaded.
  */
 export function webContentSecurityPolicy(publicOrigin: string): string {
   return [
@@ -14,7 +16,7 @@ export function webContentSecurityPolicy(publicOrigin: string): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${publicOrigin}`,
     "font-src 'self'",
-    "connect-src 'self'",
+    "connect-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

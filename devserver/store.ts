@@ -126,6 +126,16 @@ export interface Report {
   createdAt: number;
 }
 
+export type KycStatus = 'NONE' | 'PENDING' | 'APPROVED' | 'REJECTED';
+
+/** A member's identity file; the pictures are dropped from the oldest files past a limit. */
+export interface KycFile {
+  status: KycStatus;
+  docType: string;
+  pictures: { part: string; mimetype: string; bytes: Buffer }[] | null;
+  submittedAt: number;
+}
+
 export interface Seed {
   members: Member[];
   bets: Bet[];
@@ -190,6 +200,8 @@ export class Store {
   transactions: Transaction[] = [];
   notifications: Notification[] = [];
   reports: Report[] = [];
+  /** Identity files by member id; a member without one has the status "NONE". */
+  kyc = new Map<string, KycFile>();
   outbox: Outbox = { otpCode: null, otpEmail: null, resetEmail: null, resetLink: null };
 
   private sessions = new Map<string, { memberId: string; expiresAt: number }>();
@@ -215,6 +227,7 @@ export class Store {
     this.transactions = [...seed.transactions];
     this.notifications = [...seed.notifications];
     this.reports = [];
+    this.kyc.clear();
     this.outbox = { otpCode: null, otpEmail: null, resetEmail: null, resetLink: null };
     this.sessions.clear();
     this.resetTokens.clear();
@@ -618,8 +631,23 @@ export class Store {
     return [...this.members.values()].filter((m) => ids.has(m.id));
   }
 
+  /**
+   * The seeded figures plus the members who registered with the code: each of them was invited
+   * and registered, and is active once they have both deposited and staked.
+   */
   referralCounts(member: Member) {
-    const registered = [...this.members.values()].filter((m) => m.referredBy === member.id).length;
-    return { ...member.referral, registered: member.referral.registered + registered };
+    const referred = [...this.members.values()].filter((m) => m.referredBy === member.id);
+    const active = referred.filter(
+      (m) =>
+        this.transactions.some(
+          (t) => t.memberId === m.id && t.type === 'DEPOSIT' && t.status === 'COMPLETED',
+        ) && this.stakes.some((s) => s.memberId === m.id),
+    ).length;
+    return {
+      invited: member.referral.invited + referred.length,
+      registered: member.referral.registered + referred.length,
+      active: member.referral.active + active,
+      bonusEarned: member.referral.bonusEarned,
+    };
   }
 }

@@ -106,7 +106,7 @@ describe('security headers', () => {
         url,
       );
       assert.deepEqual(policy.get('font-src'), ["'self'"], url);
-      assert.deepEqual(policy.get('connect-src'), ["'self'"], url);
+      assert.deepEqual(policy.get('connect-src'), ["'self'", 'blob:'], url);
       assert.deepEqual(policy.get('object-src'), ["'none'"], url);
       assert.deepEqual(policy.get('frame-ancestors'), ["'none'"], url);
     }

@@ -30,6 +30,7 @@ export type RootStackParamList = {
   Security: undefined;
   /** Where the code goes and what it is for; the page answers true once a code is accepted. */
   OtpVerification: { channel: string; target: string; purpose: string } & ResultParams;
+  Referral: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

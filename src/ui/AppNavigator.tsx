@@ -15,8 +15,9 @@ import { RegisterScreen } from '#/ui/screens/auth/RegisterScreen';
 import { SecurityScreen } from '#/ui/screens/auth/SecurityScreen';
 import { CreateBetScreen } from '#/ui/screens/bets/CreateBetScreen';
 import { MyBetsScreen } from '#/ui/screens/bets/MyBetsScreen';
+import { KycScreen } from '#/ui/screens/account/KycScreen';
+import { ReferralScreen } from '#/ui/screens/account/ReferralScreen';
 import {
-  KycScreen,
   NotificationPreferencesScreen,
   NotificationsScreen,
 } from '#/ui/screens/shell/placeholders';
@@ -59,6 +60,7 @@ export function AppNavigator({
       <Stack.Screen name="MyBets" component={MyBetsScreen} />
       <Stack.Screen name="BetDetail" component={BetDetailScreen} />
       <Stack.Screen name="OtpVerification" component={OtpVerificationScreen} />
+      <Stack.Screen name="Referral" component={ReferralScreen} />
     </Stack.Navigator>
   );
 }

@@ -1,0 +1,264 @@
+import assert from 'node:assert/strict';
+import { after, beforeEach, describe, test } from 'node:test';
+
+import { dropOldPictures, KEPT_PICTURE_SETS, MAX_PICTURE_BYTES } from './routes/kyc';
+import { createSeed, DEMO_MEMBER_ID } from './seed';
+import { Store, type KycFile } from './store';
+import { START, startServer } from './testing';
+
+const server = startServer({ testMode: true });
+after(() => server.app.close());
+beforeEach(() => server.call('POST', '/api/__test__/reset'));
+
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]),
+  Buffer.from('rest of a png'),
+]);
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('rest of a jpeg')]);
+
+interface Part {
+  name: string;
+  value?: string;
+  file?: { fileName: string; type: string; bytes: Buffer };
+}
+
+const BOUNDARY = '----vendaro-test-boundary';
+
+function multipart(parts: Part[]): Buffer {
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const head = part.file
+      ? `Content-Disposition: form-data; name="${part.name}"; filename="${part.file.fileName}"\r\n` +
+        `Content-Type: ${part.file.type}\r\n`
+      : `Content-Disposition: form-data; name="${part.name}"\r\n`;
+    chunks.push(Buffer.from(`--${BOUNDARY}\r\n${head}\r\n`));
+    chunks.push(part.file ? part.file.bytes : Buffer.from(part.value ?? ''));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
+  return Buffer.concat(chunks);
+}
+
+const docType = (value: string): Part => ({ name: 'docType', value });
+const picture = (name: string, bytes = JPEG, type = 'image/jpeg'): Part => ({
+  name,
+  file: { fileName: `${name}.jpg`, type, bytes },
+});
+const GOOD = [docType('ID_CARD'), picture('front'), picture('selfie')];
+
+async function upload(parts: Part[], token?: string) {
+  return server.call('POST', '/api/users/me/kyc', {
+    token,
+    body: multipart(parts),
+    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+  });
+}
+
+const status = async (token: string) =>
+  (await server.call('GET', '/api/users/me/kyc', { token })).body;
+
+describe('identity verification', () => {
+  test('without a valid token both routes answer 401', async () => {
+    assert.equal((await server.call('GET', '/api/users/me/kyc')).status, 401);
+    assert.equal((await server.call('GET', '/api/users/me/kyc', { token: 'nope' })).status, 401);
+    const { status: code, body } = await upload(GOOD);
+    assert.equal(code, 401);
+    assert.equal(typeof body.message, 'string');
+  });
+
+  for (const [name, parts] of [
+    ['docType, front and selfie', GOOD],
+    [
+      'a back picture too, in PNG',
+      [
+        docType('PASSPORT'),
+        picture('front', PNG, 'image/png'),
+        picture('back', PNG, 'image/png'),
+        picture('selfie'),
+      ],
+    ],
+    ['a driving licence', [docType('DRIVING_LICENSE'), picture('front'), picture('selfie')]],
+  ] as const) {
+    test(`a good upload (${name}) makes the file pending`, async () => {
+      const token = await server.login();
+      assert.deepEqual(await status(token), { status: 'NONE' });
+      const answer = await upload([...parts], token);
+      assert.equal(answer.status, 201);
+      assert.equal(answer.body.status, 'PENDING');
+      assert.deepEqual(await status(token), { status: 'PENDING' });
+    });
+  }
+
+  test('a pending file takes no second upload; a reset forgets it', async () => {
+    const token = await server.login();
+    assert.equal((await upload(GOOD, token)).status, 201);
+    const again = await upload(GOOD, token);
+    assert.equal(again.status, 409);
+    assert.equal(typeof again.body.message, 'string');
+    await server.call('POST', '/api/__test__/reset');
+    const fresh = await server.login();
+    assert.deepEqual(await status(fresh), { status: 'NONE' });
+  });
+
+  const big = Buffer.concat([JPEG, Buffer.alloc(MAX_PICTURE_BYTES)]);
+  for (const [name, parts, code, message] of [
+    ['no front', [docType('ID_CARD'), picture('selfie')], 400, 'Recto du document manquant'],
+    ['no selfie', [docType('ID_CARD'), picture('front'), picture('back')], 400, 'Selfie manquant'],
+    ['no docType', [picture('front'), picture('selfie')], 400, 'Type de document invalide'],
+    [
+      'an unknown docType',
+      [docType('VISA'), picture('front'), picture('selfie')],
+      400,
+      'Type de document invalide',
+    ],
+    [
+      'a text file',
+      [docType('ID_CARD'), picture('front', Buffer.from('hello'), 'text/plain'), picture('selfie')],
+      400,
+      'Les documents doivent être des images JPEG, PNG ou WebP',
+    ],
+    [
+      'an image type over other bytes',
+      [docType('ID_CARD'), picture('front', Buffer.from('<svg/>'), 'image/png'), picture('selfie')],
+      400,
+      'Les documents doivent être des images JPEG, PNG ou WebP',
+    ],
+    [
+      'an SVG picture',
+      [
+        docType('ID_CARD'),
+        picture('front', Buffer.from('<svg/>'), 'image/svg+xml'),
+        picture('selfie'),
+      ],
+      400,
+      'Les documents doivent être des images JPEG, PNG ou WebP',
+    ],
+    [
+      'an unknown part',
+      [docType('ID_CARD'), picture('front'), picture('selfie'), picture('extra')],
+      400,
+      'Formulaire invalide',
+    ],
+    [
+      'the front twice',
+      [docType('ID_CARD'), picture('front'), picture('front'), picture('selfie')],
+      400,
+      'Formulaire invalide',
+    ],
+    [
+      'a picture over 5 MB',
+      [docType('ID_CARD'), picture('front', big), picture('selfie')],
+      413,
+      'Image trop volumineuse (5 Mo au plus)',
+    ],
+    [
+      'more than three pictures',
+      [docType('ID_CARD'), ...['front', 'back', 'selfie', 'selfie'].map((n) => picture(n))],
+      413,
+      'Trop de fichiers dans le formulaire',
+    ],
+  ] as const) {
+    test(`${name}: ${code} with a message, the file stays as it was`, async () => {
+      const token = await server.login();
+      const answer = await upload([...parts], token);
+      assert.equal(answer.status, code);
+      assert.equal(answer.body.message, message);
+      assert.deepEqual(await status(token), { status: 'NONE' });
+    });
+  }
+
+  test('a JSON body is refused with a message', async () => {
+    const token = await server.login();
+    const answer = await server.call('POST', '/api/users/me/kyc', {
+      token,
+      body: { docType: 'ID_CARD', front: 'x', selfie: 'y' },
+    });
+    assert.equal(answer.status, 415);
+    assert.equal(typeof answer.body.message, 'string');
+    assert.deepEqual(await status(token), { status: 'NONE' });
+  });
+
+  test(`past ${KEPT_PICTURE_SETS} files, the oldest lose their pictures but keep their status`, () => {
+    const files = new Map<string, KycFile>();
+    for (let i = 0; i < KEPT_PICTURE_SETS + 2; i++) {
+      files.set(`usr-${i}`, {
+        status: 'PENDING',
+        docType: 'ID_CARD',
+        pictures: [{ part: 'front', mimetype: 'image/jpeg', bytes: JPEG }],
+        submittedAt: 1000 + i,
+      });
+    }
+    dropOldPictures(files);
+    const kept = [...files.values()].map((f) => f.pictures !== null);
+    assert.deepEqual(kept, [false, false, ...Array(KEPT_PICTURE_SETS).fill(true)]);
+    assert.ok([...files.values()].every((f) => f.status === 'PENDING'));
+  });
+});
+
+describe('referral counts', () => {
+  test('a member who registers with the code counts as invited and registered', async () => {
+    const token = await server.login();
+    const before = (await server.call('GET', '/api/users/me/referral', { token })).body;
+    const joined = await server.call('POST', '/api/auth/register', {
+      body: {
+        email: 'ami@example.com',
+        password: 'Secret123!',
+        firstName: 'Ami',
+        lastName: 'Test',
+        referralCode: before.code,
+      },
+    });
+    assert.equal(joined.status, 201);
+    const after = (await server.call('GET', '/api/users/me/referral', { token })).body;
+    assert.deepEqual(
+      [after.invited, after.registered, after.active, after.bonusEarned],
+      [before.invited + 1, before.registered + 1, before.active, before.bonusEarned],
+    );
+    assert.equal(after.link, `http://127.0.0.1:8787/inscription?ref=${before.code}`);
+    assert.equal(after.referralCode, after.code);
+  });
+
+  test('a referred member is active once they have deposited and staked', () => {
+    const store = new Store(createSeed(START, { email: 'demo@vendaro.app', passwordHash: 'x' }));
+    const sponsor = store.member(DEMO_MEMBER_ID)!;
+    const base = store.referralCounts(sponsor);
+    const friend = store.addMember(
+      {
+        email: 'f@example.com',
+        passwordHash: 'x',
+        firstName: 'F',
+        lastName: 'G',
+        referredBy: sponsor.id,
+      },
+      START,
+    );
+    const deposit = {
+      id: 'txn-900',
+      memberId: friend.id,
+      type: 'DEPOSIT' as const,
+      amount: 1000,
+      createdAt: START,
+      description: 'Dépôt',
+    };
+    const bet = [...store.bets.values()][0];
+    const stake = {
+      betId: bet.id,
+      memberId: friend.id,
+      choice: 'POUR' as const,
+      amount: 100,
+      createdAt: START,
+    };
+    const counts = () => store.referralCounts(sponsor);
+
+    assert.deepEqual(counts(), {
+      ...base,
+      invited: base.invited + 1,
+      registered: base.registered + 1,
+    });
+    store.transactions.push({ ...deposit, status: 'PENDING' });
+    store.stakes.push(stake);
+    assert.equal(counts().active, base.active, 'a pending deposit does not count');
+    store.transactions.push({ ...deposit, id: 'txn-901', status: 'COMPLETED' });
+    assert.equal(counts().active, base.active + 1);
+  });
+});

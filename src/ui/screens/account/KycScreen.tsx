@@ -1,0 +1,237 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { debugLog, errorText } from '#/core/log';
+import type { AppNavigation } from '#/core/navigation';
+import { AccentYellow, Black, White, Whites, appTextStyle, withOpacity } from '#/core/theme';
+import { useMounted } from '#/core/useMounted';
+import { serverMessage } from '#/data/api/client';
+import { UserService, type KycDocType } from '#/data/services/userService';
+import { pickImage } from '#/platform/imagePicker';
+import { YellowButton } from '#/ui/screens/auth/authWidgets';
+
+import {
+  DOC_TYPES,
+  MISSING_PICTURES,
+  PICK_QUALITY,
+  SEND_FAILED,
+  SENT_MESSAGE,
+  kycStatusOf,
+  showsForm,
+  statusBanner,
+  type KycStatus,
+} from './kycModel';
+import { TitledTopBar } from './TitledTopBar';
+
+type Slot = 0 | 1 | 2;
+
+const WHITE_5 = 'rgba(255, 255, 255, 0.05)';
+
+function _statusBanner(status: KycStatus) {
+  const banner = statusBanner(status);
+  if (banner === null) return null;
+  return (
+    <View
+      testID="kyc-status-banner"
+      style={[styles.banner, { backgroundColor: withOpacity(banner.color, 0.12) }]}
+    >
+      <MaterialIcons name={banner.icon} size={24} color={banner.color} />
+      <Text style={styles.bannerText}>{banner.text}</Text>
+    </View>
+  );
+}
+
+function _picker_tile(label: string, file: string | null, onTap: () => void) {
+  const filled = file !== null;
+  const text = filled ? `${label} ✓` : label;
+  return (
+    <Pressable
+      key={label}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onTap}
+      style={({ pressed }) => [styles.tile, filled && styles.tileFilled, pressed && styles.pressed]}
+    >
+      <MaterialIcons
+        name={filled ? 'check-circle' : 'upload-file'}
+        size={28}
+        color={filled ? AccentYellow : Whites.w60}
+      />
+      <Text style={styles.tileLabel}>{text}</Text>
+    </Pressable>
+  );
+}
+
+/** Identity documents: the file's status, and the form to send them while it is open. */
+export function KycScreen() {
+  const nav = useNavigation<AppNavigation>();
+  const isMounted = useMounted();
+  const [_userService] = useState(() => new UserService());
+  const [_docType, setDocType] = useState<KycDocType>('ID_CARD');
+  const [_front, setFront] = useState<string | null>(null);
+  const [_back, setBack] = useState<string | null>(null);
+  const [_selfie, setSelfie] = useState<string | null>(null);
+  const [_loading, setLoading] = useState(false);
+  const [_message, setMessage] = useState<string | null>(null);
+  const [_status, setStatus] = useState<KycStatus>('NONE');
+  // Checked at the press itself, before any redraw could disable the button: one upload per press.
+  const inFlight = useRef(false);
+  // Once the documents went through, a late status answer must not bring the form back.
+  const sent = useRef(false);
+  const started = useRef(false);
+
+  const _loadStatus = async () => {
+    try {
+      const record = await _userService.getKycStatus();
+      if (isMounted() && !sent.current) setStatus(kycStatusOf(record));
+    } catch {
+      // The form stays available with the status already known.
+    }
+  };
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _loadStatus();
+    // Runs once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _pick = async (slot: Slot, { fromCamera = false } = {}) => {
+    let path: string | null;
+    try {
+      path = await pickImage(fromCamera ? 'camera' : 'gallery', PICK_QUALITY);
+    } catch (error) {
+      // A refused permission or a picker that fails leaves the slot as it was.
+      debugLog(`Image picker error: ${errorText(error)}`);
+      return;
+    }
+    if (path === null || !isMounted()) return;
+    if (slot === 0) setFront(path);
+    else if (slot === 1) setBack(path);
+    else setSelfie(path);
+  };
+
+  const _submit = async () => {
+    if (inFlight.current) return;
+    if (_front === null || _selfie === null) {
+      setMessage(MISSING_PICTURES);
+      return;
+    }
+    inFlight.current = true;
+    setLoading(true);
+    setMessage(null);
+    try {
+      await _userService.submitKyc(_docType, _front, _back ?? undefined, _selfie);
+      sent.current = true;
+      if (!isMounted()) return;
+      setStatus('PENDING');
+      setLoading(false);
+      setMessage(SENT_MESSAGE);
+    } catch (error) {
+      if (!isMounted()) return;
+      const text = serverMessage(error);
+      setMessage(text !== undefined && text.trim() !== '' ? text : SEND_FAILED);
+      setLoading(false);
+    } finally {
+      inFlight.current = false;
+    }
+  };
+
+  const _form = () => [
+    <Text key="doc-type-label" style={styles.sectionLabel}>
+      TYPE DE DOCUMENT
+    </Text>,
+    <View key="doc-types" accessibilityRole="radiogroup">
+      {DOC_TYPES.map(({ value, label }) => {
+        const selected = value === _docType;
+        return (
+          <Pressable
+            key={value}
+            accessibilityRole="radio"
+            accessibilityLabel={label}
+            accessibilityState={{ checked: selected }}
+            onPress={() => setDocType(value)}
+            style={styles.radioRow}
+          >
+            <MaterialIcons
+              name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
+              size={24}
+              color={selected ? AccentYellow : Whites.w70}
+            />
+            <Text style={styles.radioLabel}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>,
+    <View key="tiles" style={styles.tiles}>
+      {_picker_tile('Recto du document', _front, () => void _pick(0))}
+      {_picker_tile('Verso (optionnel)', _back, () => void _pick(1))}
+      {_picker_tile('Selfie avec document', _selfie, () => void _pick(2, { fromCamera: true }))}
+    </View>,
+    <View key="send" style={styles.send}>
+      <YellowButton
+        label="Envoyer mes documents"
+        loading={_loading}
+        onPress={() => void _submit()}
+      />
+    </View>,
+  ];
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <TitledTopBar title="Vérification d'identité" onBack={() => nav.goBack()} />
+      <ScrollView contentContainerStyle={styles.content}>
+        {_statusBanner(_status)}
+        {_message !== null ? (
+          <Text accessibilityRole="alert" style={styles.message}>
+            {_message}
+          </Text>
+        ) : null}
+        {showsForm(_status) ? _form() : null}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Black },
+  content: { padding: 20, gap: 16 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    borderRadius: 12,
+  },
+  bannerText: appTextStyle({ color: White, fontSize: 15, fontWeight: '500', flex: 1 }),
+  message: appTextStyle({ color: AccentYellow, fontSize: 14 }),
+  sectionLabel: appTextStyle({
+    color: Whites.w54,
+    fontSize: 11,
+    fontWeight: 'bold',
+    letterSpacing: 0.5,
+    marginTop: 4,
+  }),
+  radioRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  radioLabel: appTextStyle({ color: White, fontSize: 15 }),
+  tiles: { gap: 12 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 18,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    backgroundColor: WHITE_5,
+  },
+  tileFilled: { borderColor: AccentYellow },
+  tileLabel: appTextStyle({ color: White, fontSize: 14, flex: 1 }),
+  pressed: { opacity: 0.8 },
+  send: { marginTop: 8 },
+});
