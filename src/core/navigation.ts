@@ -20,6 +20,8 @@ export type RootStackParamList = {
   CreateBet: undefined;
   MyBets: undefined;
   BetDetail: { betId: string };
+  Withdraw: undefined;
+  TransactionHistory: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -15,6 +15,8 @@ import {
 } from '#/ui/screens/shell/placeholders';
 import { SplashScreen } from '#/ui/screens/shell/SplashScreen';
 import { UpdateRequiredScreen } from '#/ui/screens/shell/UpdateRequiredScreen';
+import { TransactionHistoryScreen } from '#/ui/screens/wallet/TransactionHistoryScreen';
+import { WithdrawScreen } from '#/ui/screens/wallet/WithdrawScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -44,6 +46,8 @@ export function AppNavigator({
       <Stack.Screen name="CreateBet" component={CreateBetScreen} />
       <Stack.Screen name="MyBets" component={MyBetsScreen} />
       <Stack.Screen name="BetDetail" component={BetDetailScreen} />
+      <Stack.Screen name="Withdraw" component={WithdrawScreen} />
+      <Stack.Screen name="TransactionHistory" component={TransactionHistoryScreen} />
     </Stack.Navigator>
   );
 }
