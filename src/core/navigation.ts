@@ -16,10 +16,20 @@ export type RootStackParamList = {
   Register: { referralCode?: string } | undefined;
   ForgotPassword: undefined;
   Notifications: undefined;
+  /** Without a user id, the signed-in member's own profile. */
   Profile: { userId?: string } | undefined;
-  CreateBet: undefined;
+  Settings: undefined;
+  Kyc: undefined;
+  NotificationPreferences: undefined;
+  Help: undefined;
+  Legal: undefined;
+  LegalDoc: { title: string; body: string };
+  CreateBet: ResultParams | undefined;
   MyBets: undefined;
   BetDetail: { betId: string };
+  Security: undefined;
+  /** Where the code goes and what it is for; the page answers true once a code is accepted. */
+  OtpVerification: { channel: string; target: string; purpose: string } & ResultParams;
   Withdraw: undefined;
   TransactionHistory: undefined;
 };

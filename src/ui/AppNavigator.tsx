@@ -3,15 +3,22 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '#/core/navigation';
 import { Black } from '#/core/theme';
 import { MainLayout } from '#/ui/MainLayout';
+import { HelpScreen } from '#/ui/screens/account/HelpScreen';
+import { LegalDocPage, LegalScreen } from '#/ui/screens/account/LegalScreen';
+import { ProfileScreen } from '#/ui/screens/account/ProfileScreen';
+import { SettingsScreen } from '#/ui/screens/account/SettingsScreen';
 import { BetDetailScreen } from '#/ui/screens/bets/BetDetailScreen';
 import { ForgotPasswordScreen } from '#/ui/screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from '#/ui/screens/auth/LoginScreen';
+import { OtpVerificationScreen } from '#/ui/screens/auth/OtpVerificationScreen';
 import { RegisterScreen } from '#/ui/screens/auth/RegisterScreen';
+import { SecurityScreen } from '#/ui/screens/auth/SecurityScreen';
+import { CreateBetScreen } from '#/ui/screens/bets/CreateBetScreen';
+import { MyBetsScreen } from '#/ui/screens/bets/MyBetsScreen';
 import {
-  CreateBetScreen,
-  MyBetsScreen,
+  KycScreen,
+  NotificationPreferencesScreen,
   NotificationsScreen,
-  ProfileScreen,
 } from '#/ui/screens/shell/placeholders';
 import { SplashScreen } from '#/ui/screens/shell/SplashScreen';
 import { UpdateRequiredScreen } from '#/ui/screens/shell/UpdateRequiredScreen';
@@ -43,9 +50,17 @@ export function AppNavigator({
       <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
       <Stack.Screen name="Notifications" component={NotificationsScreen} />
       <Stack.Screen name="Profile" component={ProfileScreen} />
+      <Stack.Screen name="Settings" component={SettingsScreen} />
+      <Stack.Screen name="Security" component={SecurityScreen} />
+      <Stack.Screen name="Kyc" component={KycScreen} />
+      <Stack.Screen name="NotificationPreferences" component={NotificationPreferencesScreen} />
+      <Stack.Screen name="Help" component={HelpScreen} />
+      <Stack.Screen name="Legal" component={LegalScreen} />
+      <Stack.Screen name="LegalDoc" component={LegalDocPage} />
       <Stack.Screen name="CreateBet" component={CreateBetScreen} />
       <Stack.Screen name="MyBets" component={MyBetsScreen} />
       <Stack.Screen name="BetDetail" component={BetDetailScreen} />
+      <Stack.Screen name="OtpVerification" component={OtpVerificationScreen} />
       <Stack.Screen name="Withdraw" component={WithdrawScreen} />
       <Stack.Screen name="TransactionHistory" component={TransactionHistoryScreen} />
     </Stack.Navigator>

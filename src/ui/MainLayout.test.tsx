@@ -19,8 +19,21 @@ jest.mock('#/ui/screens/shell/placeholders', () => {
     };
   return {
     ...actual,
-    MyBetsScreen: counted('MyBets', actual.MyBetsScreen),
     AccountScreen: counted('Account', actual.AccountScreen),
+  };
+});
+
+jest.mock('#/ui/screens/bets/MyBetsScreen', () => {
+  const actual = jest.requireActual('#/ui/screens/bets/MyBetsScreen');
+  const { useEffect } = jest.requireActual('react');
+  return {
+    ...actual,
+    MyBetsScreen: function Counted() {
+      useEffect(() => {
+        mounts.MyBets = (mounts.MyBets ?? 0) + 1;
+      }, []);
+      return <actual.MyBetsScreen />;
+    },
   };
 });
 
