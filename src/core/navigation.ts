@@ -31,6 +31,8 @@ export type RootStackParamList = {
   /** Where the code goes and what it is for; the page answers true once a code is accepted. */
   OtpVerification: { channel: string; target: string; purpose: string } & ResultParams;
   Referral: undefined;
+  Withdraw: undefined;
+  TransactionHistory: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -23,6 +23,8 @@ import {
 } from '#/ui/screens/shell/placeholders';
 import { SplashScreen } from '#/ui/screens/shell/SplashScreen';
 import { UpdateRequiredScreen } from '#/ui/screens/shell/UpdateRequiredScreen';
+import { TransactionHistoryScreen } from '#/ui/screens/wallet/TransactionHistoryScreen';
+import { WithdrawScreen } from '#/ui/screens/wallet/WithdrawScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -61,6 +63,8 @@ export function AppNavigator({
       <Stack.Screen name="BetDetail" component={BetDetailScreen} />
       <Stack.Screen name="OtpVerification" component={OtpVerificationScreen} />
       <Stack.Screen name="Referral" component={ReferralScreen} />
+      <Stack.Screen name="Withdraw" component={WithdrawScreen} />
+      <Stack.Screen name="TransactionHistory" component={TransactionHistoryScreen} />
     </Stack.Navigator>
   );
 }

@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openApp, signIn, tab, test } from './fixtures';
+
+const NBSP = '\u202F';
+/** The demo member's seeded balance. */
+const SEEDED_BALANCE = 25_000;
+
+const grouped = (amount: number) => `${String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, NBSP)} XOF`;
+
+/** Signs in through the account tab, opens the wallet and one of its tiles. */
+async function openWalletTile(page: Page, tile: 'Retirer' | 'Historique') {
+  await openApp(page);
+  await tab(page, 'Compte').click();
+  await signIn(page);
+  await page.getByText('Portefeuille', { exact: true }).first().click();
+  await page.getByText(tile, { exact: true }).first().click();
+}
+
+async function openWithdraw(page: Page) {
+  await openWalletTile(page, 'Retirer');
+  await expect(page.getByTestId('balance')).toHaveText(grouped(SEEDED_BALANCE));
+}
+
+const withdrawPosts = (page: Page) => {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/wallet/withdraw')) {
+      sent.push(request.postData() ?? '');
+    }
+  });
+  return sent;
+};
+
+test('a withdrawal above the balance shows "Solde insuffisant" and sends nothing', async ({
+  page,
+}) => {
+  const sent = withdrawPosts(page);
+  await openWithdraw(page);
+  await page.getByLabel('Montant à retirer').fill(String(SEEDED_BALANCE + 1));
+  await page
+    .getByRole('button', { name: `Demander un retrait de ${grouped(SEEDED_BALANCE + 1)}` })
+    .click();
+  await expect(page.getByText('Solde insuffisant', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('balance')).toHaveText(grouped(SEEDED_BALANCE));
+  // Nothing went out, and nothing moved on the server.
+  const balance = await page.evaluate(async () => {
+    const token = window.localStorage.getItem('jwt_token');
+    const response = await fetch('/api/wallet/balance', {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    return ((await response.json()) as { balance: number }).balance;
+  });
+  expect(balance).toBe(SEEDED_BALANCE);
+  expect(sent).toEqual([]);
+});
+
+test("a valid withdrawal shows the server's message and the new balance, then the page closes", async ({
+  page,
+}) => {
+  const sent = withdrawPosts(page);
+  await openWithdraw(page);
+  await page.getByRole('radio', { name: 'Orange Money' }).click();
+  await page.getByLabel('Numéro de téléphone').fill('0700000000');
+  await page.getByLabel('Montant à retirer').fill('5000');
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/wallet/withdraw'));
+  await page.getByRole('button', { name: `Demander un retrait de ${grouped(5000)}` }).click();
+  const response = await answer;
+  expect(response.status()).toBe(201);
+  const { message } = (await response.json()) as { message: string };
+
+  await expect(page.getByText(message, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('balance')).toHaveText(grouped(SEEDED_BALANCE - 5000));
+  expect(sent).toEqual(['{"amount":5000}']);
+
+  // Two seconds later the page has closed by itself, back on the wallet.
+  await expect(page.getByTestId('withdraw-screen')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByText('Portefeuille', { exact: true }).first()).toBeVisible();
+  expect(sent).toHaveLength(1);
+});
+
+test('the history loads further pages with "Voir plus" until a page is not full', async ({
+  page,
+}) => {
+  const pages: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/wallet/transactions' && url.searchParams.get('limit') === '20') {
+      pages.push(url.searchParams.get('page') ?? '');
+    }
+  });
+  await openWalletTile(page, 'Historique');
+  const history = page.getByTestId('history-screen');
+  await expect(history.getByText('Historique', { exact: true })).toBeVisible();
+  await expect(history.getByTestId('transaction-row').first()).toBeVisible();
+  for (const label of ['Tous', 'Dépôt', 'Retrait', 'Mise', 'Gain', 'Remboursement']) {
+    await expect(history.getByRole('button', { name: label, exact: true })).toBeVisible();
+  }
+
+  const more = history.getByRole('button', { name: 'Voir plus' });
+  const second = page.waitForResponse((r) => r.url().includes('/api/wallet/transactions?page=2'));
+  await more.click();
+  const body = (await (await second).json()) as { data: unknown[] };
+  // The seeded history holds more than two full pages.
+  expect(body.data).toHaveLength(20);
+  await expect(more).toBeVisible();
+  await more.click();
+  await expect(more).toHaveCount(0);
+  expect(pages).toEqual(['1', '2', '3']);
+});

@@ -1,0 +1,338 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AppNavigation } from '#/core/navigation';
+import { AccentYellow, Black, CardSurface, White, Whites, appTextStyle } from '#/core/theme';
+import { useMounted } from '#/core/useMounted';
+import { WalletService, type TransactionRecord } from '#/data/services/walletService';
+import { ProgressRing } from '#/ui/widgets/ProgressRing';
+
+import {
+  ALL_TYPES,
+  HISTORY_FILTERS,
+  HISTORY_PAGE_SIZE,
+  INITIAL_HISTORY,
+  historyKey,
+  historyRow,
+  pageToRequest,
+  withPage,
+  type HistoryState,
+} from './transactionHistoryRules';
+
+// The toolkit's green and red accents.
+const GREEN_ACCENT = '#69F0AE';
+const RED_ACCENT = '#FF5252';
+const WHITE_5 = 'rgba(255, 255, 255, 0.05)';
+const WHITE_8 = 'rgba(255, 255, 255, 0.08)';
+
+/** One movement: the arrow, its label, day and time, description, then the amount and status. */
+const TransactionRow = memo(function TransactionRow({ tx }: { tx: TransactionRecord }) {
+  const row = historyRow(tx);
+  const color = row.credit ? GREEN_ACCENT : RED_ACCENT;
+  return (
+    <View style={styles.rowSpacing}>
+      <View style={styles.row} testID="transaction-row">
+        <View
+          style={[
+            styles.arrow,
+            {
+              backgroundColor: row.credit ? 'rgba(105, 240, 174, 0.12)' : 'rgba(255, 82, 82, 0.12)',
+            },
+          ]}
+        >
+          <MaterialIcons
+            name={row.credit ? 'arrow-downward' : 'arrow-upward'}
+            size={20}
+            color={color}
+            testID={row.credit ? 'credit-arrow' : 'debit-arrow'}
+          />
+        </View>
+        <View style={styles.rowMain}>
+          <Text style={styles.rowLabel} numberOfLines={1}>
+            {row.label}
+          </Text>
+          {row.when !== null ? <Text style={styles.rowMuted}>{row.when}</Text> : null}
+          {row.description !== null ? (
+            <Text style={styles.rowMuted} numberOfLines={1} ellipsizeMode="tail">
+              {row.description}
+            </Text>
+          ) : null}
+        </View>
+        <View style={styles.rowSide}>
+          <Text style={[styles.rowAmount, { color }]}>{row.amount}</Text>
+          {row.status !== null ? (
+            <View style={styles.badge} testID="status-badge">
+              <Text style={styles.badgeText}>{row.status}</Text>
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+});
+
+function _renderRow({ item }: ListRenderItemInfo<TransactionRecord>) {
+  return <TransactionRow tx={item} />;
+}
+
+/** The recycled list of movements; the one place that knows which list component draws them. */
+function HistoryList({
+  transactions,
+  footer,
+  refreshControl,
+}: {
+  transactions: TransactionRecord[];
+  footer: ReactElement;
+  refreshControl: ReactElement<RefreshControlProps>;
+}) {
+  return (
+    <FlashList
+      data={transactions}
+      renderItem={_renderRow}
+      keyExtractor={historyKey}
+      ListFooterComponent={footer}
+      refreshControl={refreshControl}
+      contentContainerStyle={styles.listContent}
+      showsVerticalScrollIndicator={false}
+    />
+  );
+}
+
+function MoreButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.more, pressed && styles.pressed]}
+    >
+      <Text style={styles.moreLabel}>Voir plus</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * Every movement of the wallet, twenty at a time in the server's order, with chips that keep one
+ * type. The server only pages; each page is filtered here as it arrives.
+ */
+export function TransactionHistoryScreen() {
+  const nav = useNavigation<AppNavigation>();
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const [_walletService] = useState(() => new WalletService());
+  const [history, setHistory] = useState<HistoryState>(INITIAL_HISTORY);
+  const [_loading, setLoading] = useState(false);
+  const [_filter, setFilter] = useState(ALL_TYPES);
+  const [_refreshing, setRefreshing] = useState(false);
+
+  // Read and set within the event that starts a load: one page request at a time.
+  const loadingRef = useRef(false);
+  const historyRef = useRef(history);
+  const filterRef = useRef(_filter);
+  const started = useRef(false);
+
+  const _load = useCallback(
+    async ({ reset = false }: { reset?: boolean } = {}): Promise<void> => {
+      if (loadingRef.current) return;
+      loadingRef.current = true;
+      setLoading(true);
+      const page = pageToRequest(historyRef.current, reset);
+      try {
+        const received = await _walletService.getTransactions(HISTORY_PAGE_SIZE, page);
+        if (isMounted()) {
+          // The chip selected when the page arrives decides what is kept of it.
+          const next = withPage(historyRef.current, received, {
+            page,
+            reset,
+            filter: filterRef.current,
+          });
+          historyRef.current = next;
+          setHistory(next);
+        }
+      } catch {
+        // The rows, the next page and "Voir plus" stay as they were; the member may try again.
+      } finally {
+        loadingRef.current = false;
+        if (isMounted()) setLoading(false);
+      }
+    },
+    [_walletService, isMounted],
+  );
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _load({ reset: true });
+  }, [_load]);
+
+  const _onRefresh = useCallback(async () => {
+    if (loadingRef.current) return;
+    setRefreshing(true);
+    await _load({ reset: true });
+    if (isMounted()) setRefreshing(false);
+  }, [_load, isMounted]);
+
+  const _chooseFilter = (type: string) => {
+    filterRef.current = type;
+    setFilter(type);
+    void _load({ reset: true });
+  };
+
+  const _loadMore = useCallback(() => void _load(), [_load]);
+
+  const refreshControl = useMemo(
+    () => (
+      <RefreshControl
+        refreshing={_refreshing}
+        onRefresh={() => void _onRefresh()}
+        colors={[AccentYellow]}
+        tintColor={AccentYellow}
+        progressBackgroundColor={CardSurface}
+      />
+    ),
+    [_refreshing, _onRefresh],
+  );
+
+  const { transactions, hasMore } = history;
+  let body: ReactElement;
+  if (transactions.length === 0 && _loading && !_refreshing) {
+    body = <ProgressRing />;
+  } else if (transactions.length === 0) {
+    // A full page may hold none of the chosen type: later pages stay reachable from here.
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.empty}
+        refreshControl={refreshControl}
+        testID="history-empty"
+      >
+        <MaterialIcons name="receipt-long" size={56} color={Whites.w24} />
+        <Text style={styles.emptyText}>Aucune transaction</Text>
+        {hasMore && !_loading ? <MoreButton onPress={_loadMore} /> : null}
+      </ScrollView>
+    );
+  } else {
+    const footer = !hasMore ? (
+      <View style={styles.footerSpace} />
+    ) : _loading ? (
+      <View style={styles.footer}>
+        <ProgressRing fill={false} />
+      </View>
+    ) : (
+      <View style={styles.footer}>
+        <MoreButton onPress={_loadMore} />
+      </View>
+    );
+    body = (
+      <HistoryList transactions={transactions} footer={footer} refreshControl={refreshControl} />
+    );
+  }
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="history-screen">
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Retour"
+          onPress={() => nav.goBack()}
+          style={styles.back}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={White} />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          Historique
+        </Text>
+      </View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chipBar}
+        contentContainerStyle={styles.chips}
+        testID="history-chips"
+      >
+        {HISTORY_FILTERS.map(({ type, label }) => {
+          const selected = type === _filter;
+          return (
+            <Pressable
+              key={type}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              onPress={() => _chooseFilter(type)}
+              style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
+            >
+              <Text style={selected ? styles.chipLabelSelected : styles.chipLabelIdle}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <View style={[styles.main, { paddingBottom: insets.bottom }]}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Black },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: appTextStyle({ color: White, fontWeight: 'bold', fontSize: 20, marginLeft: 8 }),
+  chipBar: { flexGrow: 0, height: 48 },
+  chips: { alignItems: 'center', gap: 8, paddingHorizontal: 16 },
+  chip: {
+    height: 34,
+    paddingHorizontal: 16,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipSelected: { backgroundColor: AccentYellow },
+  chipIdle: { backgroundColor: WHITE_5 },
+  // Chip labels keep the platform's typeface.
+  chipLabelSelected: { color: White, fontSize: 13, fontWeight: '600' },
+  chipLabelIdle: { color: Whites.w70, fontSize: 13 },
+  main: { flex: 1 },
+  listContent: { paddingHorizontal: 16, paddingTop: 8 },
+  rowSpacing: { paddingBottom: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 12,
+    backgroundColor: WHITE_5,
+  },
+  arrow: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowMain: { flex: 1, minWidth: 0, gap: 3 },
+  rowLabel: appTextStyle({ color: White, fontWeight: '500', fontSize: 13 }),
+  rowMuted: appTextStyle({ color: Whites.w60, fontSize: 11 }),
+  rowSide: { alignItems: 'flex-end', gap: 6, maxWidth: '45%' },
+  rowAmount: appTextStyle({ fontWeight: 'bold', fontSize: 14 }),
+  badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2, backgroundColor: WHITE_8 },
+  badgeText: appTextStyle({ color: Whites.w60, fontSize: 10, letterSpacing: 0.3 }),
+  footer: { alignItems: 'center', justifyContent: 'center', minHeight: 64, paddingBottom: 16 },
+  footerSpace: { height: 16 },
+  more: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 20 },
+  moreLabel: appTextStyle({ color: AccentYellow, fontSize: 14, fontWeight: '600' }),
+  pressed: { opacity: 0.7 },
+  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  emptyText: appTextStyle({ color: Whites.w60, fontSize: 15, textAlign: 'center' }),
+});
