@@ -20,6 +20,12 @@ export type RootStackParamList = {
   CreateBet: undefined;
   MyBets: undefined;
   BetDetail: { betId: string };
+  Wallet: undefined;
+  Deposit: undefined;
+  Withdraw: undefined;
+  TransactionHistory: undefined;
+  Referral: undefined;
+  Settings: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -20,7 +20,6 @@ jest.mock('#/ui/screens/shell/placeholders', () => {
   return {
     ...actual,
     MyBetsScreen: counted('MyBets', actual.MyBetsScreen),
-    AccountScreen: counted('Account', actual.AccountScreen),
   };
 });
 

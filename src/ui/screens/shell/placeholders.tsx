@@ -10,7 +10,8 @@ import { PlaceholderScreen } from './PlaceholderScreen';
 export const NotificationsScreen = () => <PlaceholderScreen title="Notifications" />;
 export const ProfileScreen = () => <PlaceholderScreen title="Profil" />;
 export const CreateBetScreen = () => <PlaceholderScreen title="Créer un pari" />;
-export const AccountScreen = () => <PlaceholderScreen title="Compte" withBack={false} />;
+export const ReferralScreen = () => <PlaceholderScreen title="Parrainage" />;
+export const SettingsScreen = () => <PlaceholderScreen title="Paramètres" />;
 
 export function MyBetsScreen() {
   return (
