@@ -44,7 +44,12 @@ function _txTile(tx: TransactionRecord) {
   return (
     <View style={styles.tx} testID="transaction-row">
       <View style={[styles.txIcon, { backgroundColor: `${row.color}1F` }]}>
-        <MaterialIcons name={row.arrow} size={20} color={row.color} testID="transaction-arrow" />
+        <MaterialIcons
+          name={row.arrow}
+          size={20}
+          color={row.color}
+          testID={`transaction-${row.arrow}`}
+        />
       </View>
       <View style={styles.txTexts}>
         <Text style={styles.txType} numberOfLines={1}>
@@ -87,6 +92,7 @@ export function WalletScreen() {
     setLoading(true);
     try {
       const balance = await _walletService.getBalance();
+      if (!isMounted()) return;
       const transactions = await _walletService.getTransactions(LATEST_LIMIT);
       if (!isMounted()) return;
       if (round > lastShown.current) {
