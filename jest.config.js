@@ -13,7 +13,8 @@ module.exports = {
     '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/devserver/'],
+  // react-native-paper-dates brings the ES-module builds of color and its helpers.
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native.*|@react-native.*|expo.*|@expo.*|@react-navigation/.*|@shopify/.*|react-navigation))',
+    'node_modules/(?!((jest-)?react-native.*|@react-native.*|expo.*|@expo.*|@react-navigation/.*|@shopify/.*|react-navigation|color(-string|-convert|-name)?/))',
   ],
 };

@@ -12,6 +12,8 @@ import { IdempotencyStore } from './idempotency';
 import { authRoutes } from './routes/auth';
 import { resetPageRoutes } from './routes/resetPage';
 import { betsRoutes } from './routes/bets';
+import { paymentPageRoutes } from './routes/paymentPage';
+import { paymentsRoutes } from './routes/payments';
 import { logRequest, testRoutes } from './routes/test';
 import { usersRoutes } from './routes/users';
 import { versionRoutes } from './routes/version';
@@ -42,6 +44,15 @@ export interface ServerOptions {
    */
   publicOrigin?: string | null;
   logger?: boolean;
+}
+
+const contexts = new WeakMap<FastifyInstance, AppContext>();
+
+/** The state a server built here works on, for tests that look behind its answers. */
+export function contextOf(app: FastifyInstance): AppContext {
+  const ctx = contexts.get(app);
+  if (!ctx) throw new Error('Not a server built by buildServer');
+  return ctx;
 }
 
 /** Failed sign-ins and mail requests are counted over this window. */
@@ -121,15 +132,18 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       betsRoutes(api, ctx);
       usersRoutes(api, ctx);
       walletRoutes(api, ctx);
+      paymentsRoutes(api, ctx);
       if (options.testMode) testRoutes(api, ctx);
     },
     { prefix: '/api' },
   );
   app.register(async (pages) => resetPageRoutes(pages, ctx));
+  app.register(async (pages) => paymentPageRoutes(pages, ctx));
   app.register(webRoutes, {
     webDir: options.webDir ?? path.join(REPO_ROOT, 'dist'),
     mediaDir: options.mediaDir ?? MEDIA_DIR,
   });
 
+  contexts.set(app, ctx);
   return app;
 }

@@ -83,6 +83,12 @@ describe('member endpoints without a valid bearer token', () => {
       { title: 'Un titre assez long ?', description: '', closingDate: '2030-01-01T10:00:00.000' },
     ],
     ['POST', '/api/bets/bet-001/participate', { choice: 'POUR', amount: 1000 }],
+    [
+      'POST',
+      '/api/payments/create-intent',
+      { amount: 5000, provider: 'CINETPAY', currency: 'XOF' },
+    ],
+    ['POST', '/api/wallet/withdraw', { amount: 1000 }],
     ['POST', '/api/users/fcm-token', { token: 'device' }],
     [
       'PATCH',
@@ -323,55 +329,72 @@ describe('sessions', () => {
 describe('one-time codes', () => {
   const request = { channel: 'email', target: '', purpose: '2fa' };
   const sentCode = () => /(\d{6})/.exec(server.mails.at(-1) ?? '')?.[1];
+  let token: string;
+  beforeEach(async () => {
+    token = await server.login();
+  });
 
   test('the mailed code is accepted once', async () => {
-    assert.equal((await server.call('POST', '/api/auth/send-otp', { body: request })).status, 200);
+    assert.equal(
+      (await server.call('POST', '/api/auth/send-otp', { token, body: request })).status,
+      200,
+    );
     const code = sentCode();
     assert.ok(code);
     const verify = () =>
-      server.call('POST', '/api/auth/verify-otp', { body: { code, ...request } });
+      server.call('POST', '/api/auth/verify-otp', { token, body: { code, ...request } });
     assert.equal((await verify()).status, 200);
     assert.equal((await verify()).status, 400);
   });
 
   test('a new code replaces the pending one, and a wrong code is refused', async () => {
-    await server.call('POST', '/api/auth/send-otp', { body: request });
+    await server.call('POST', '/api/auth/send-otp', { token, body: request });
     const first = sentCode();
-    await server.call('POST', '/api/auth/send-otp', { body: request });
+    await server.call('POST', '/api/auth/send-otp', { token, body: request });
     const second = sentCode();
     const wrong = second === '000000' ? '111111' : '000000';
     for (const code of [wrong, first === second ? wrong : first]) {
       assert.equal(
-        (await server.call('POST', '/api/auth/verify-otp', { body: { code, ...request } })).status,
+        (await server.call('POST', '/api/auth/verify-otp', { token, body: { code, ...request } }))
+          .status,
         400,
       );
     }
     assert.equal(
-      (await server.call('POST', '/api/auth/verify-otp', { body: { code: second, ...request } }))
-        .status,
+      (
+        await server.call('POST', '/api/auth/verify-otp', {
+          token,
+          body: { code: second, ...request },
+        })
+      ).status,
       200,
     );
   });
 
   test('the code expires after 10 minutes, and five wrong tries cancel it', async () => {
-    await server.call('POST', '/api/auth/send-otp', { body: request });
+    await server.call('POST', '/api/auth/send-otp', { token, body: request });
     server.advance(10 * 60_000);
     assert.equal(
       (
         await server.call('POST', '/api/auth/verify-otp', {
+          token,
           body: { code: sentCode(), ...request },
         })
       ).status,
       400,
     );
 
-    await server.call('POST', '/api/auth/send-otp', { body: request });
+    await server.call('POST', '/api/auth/send-otp', { token, body: request });
     const code = sentCode()!;
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++)
-      await server.call('POST', '/api/auth/verify-otp', { body: { code: wrong, ...request } });
+      await server.call('POST', '/api/auth/verify-otp', {
+        token,
+        body: { code: wrong, ...request },
+      });
     assert.equal(
-      (await server.call('POST', '/api/auth/verify-otp', { body: { code, ...request } })).status,
+      (await server.call('POST', '/api/auth/verify-otp', { token, body: { code, ...request } }))
+        .status,
       400,
     );
   });
@@ -384,9 +407,75 @@ describe('one-time codes', () => {
   ];
   for (const [endpoint, name, body] of badRequests) {
     test(`${endpoint} refuses ${name}`, async () => {
-      assert.equal((await server.call('POST', `/api/auth/${endpoint}`, { body })).status, 400);
+      assert.equal(
+        (await server.call('POST', `/api/auth/${endpoint}`, { token, body })).status,
+        400,
+      );
     });
   }
+
+  test('without a valid token both answer 401 and nothing is sent', async () => {
+    for (const t of [undefined, 'not-a-session']) {
+      const send = await server.call('POST', '/api/auth/send-otp', { token: t, body: request });
+      assert.equal(send.status, 401);
+      assert.equal(typeof send.body.message, 'string');
+      const verify = await server.call('POST', '/api/auth/verify-otp', {
+        token: t,
+        body: { code: '123456', ...request },
+      });
+      assert.equal(verify.status, 401);
+    }
+    assert.equal(server.mails.length, 0);
+  });
+
+  test("the code is the member's: mailed to them, refused to another member", async () => {
+    const other = await server.call('POST', '/api/auth/register', {
+      body: {
+        email: 'fatou.sow@example.sn',
+        password: 'Teranga2025',
+        firstName: 'Fatou',
+        lastName: 'Sow',
+      },
+    });
+    const stranger = other.body.access_token as string;
+    await server.call('POST', '/api/auth/send-otp', { token, body: request });
+    assert.match(server.mails.at(-1) ?? '', /\(demo@vendaro\.app\) : \d{6}, valable 10 minutes/);
+    const code = sentCode();
+    const verify = (t: string) =>
+      server.call('POST', '/api/auth/verify-otp', { token: t, body: { code, ...request } });
+    assert.equal((await verify(stranger)).status, 400);
+    assert.equal((await verify(token)).status, 200);
+  });
+
+  test("a member's new code does not replace another member's", async () => {
+    const stranger = (
+      await server.call('POST', '/api/auth/register', {
+        body: {
+          email: 'fatou.sow@example.sn',
+          password: 'Teranga2025',
+          firstName: 'Fatou',
+          lastName: 'Sow',
+        },
+      })
+    ).body.access_token as string;
+    await server.call('POST', '/api/auth/send-otp', { token, body: request });
+    const mine = sentCode();
+    await server.call('POST', '/api/auth/send-otp', { token: stranger, body: request });
+    const theirs = sentCode();
+    const verify = (t: string, code: string | undefined) =>
+      server.call('POST', '/api/auth/verify-otp', { token: t, body: { code, ...request } });
+    assert.equal((await verify(token, mine)).status, 200);
+    assert.equal((await verify(stranger, theirs)).status, 200);
+  });
+
+  test('a code asked for one purpose does not pass for another', async () => {
+    await server.call('POST', '/api/auth/send-otp', { token, body: request });
+    const code = sentCode();
+    const verify = (purpose: string) =>
+      server.call('POST', '/api/auth/verify-otp', { token, body: { ...request, code, purpose } });
+    assert.equal((await verify('retrait')).status, 400);
+    assert.equal((await verify('2fa')).status, 200);
+  });
 });
 
 describe('device token registration', () => {

@@ -313,10 +313,10 @@ describe('bets whose closing date comes', () => {
       ids(await list('?status=OPEN&filter=closing_soon')).every((id) => !closed.includes(id)),
     );
 
-    // The member's stake moves from the running ones to the history.
+    // The member's stake stays among the participations and the bet comes first in the history.
     const mine = async (which: string) =>
       ids((await server.call('GET', `/api/bets/my/${which}`, { token })).body.data);
-    assert.ok(!(await mine('participations')).includes('bet-002'));
+    assert.equal((await mine('participations'))[0], 'bet-002');
     assert.equal((await mine('history'))[0], 'bet-002');
     assert.equal((await server.call('GET', '/api/wallet/balance', { token })).body.balance, 24_500);
   });
@@ -373,6 +373,10 @@ describe('POST /bets', () => {
     ['a day that does not exist', { closingDate: '2026-02-30T10:00:00.000' }],
     ['a date that is not ISO 8601', { closingDate: '20/01/2026 18:30' }],
     ['a numeric description', { description: 12 }],
+    ['a title of nine characters inside spaces', { title: '   abcdefghi   ' }],
+    ['a title of 121 characters', { title: 'x'.repeat(121) }],
+    ['a description of 1001 characters', { description: 'd'.repeat(1001) }],
+    ['a closing date beyond 365 days', { closingDate: '2027-01-15T12:00:01.000Z' }],
   ];
   for (const [name, change] of invalid) {
     test(`400 for ${name}`, async () => {
@@ -385,6 +389,37 @@ describe('POST /bets', () => {
       assert.equal(typeof body.message, 'string');
     });
   }
+
+  test('the limits themselves are accepted: 10 and 120 characters, 1000 characters, 365 days', async () => {
+    const token = await server.login();
+    for (const change of [
+      { title: '  abcdefghij  ' },
+      { title: 'x'.repeat(120) },
+      { description: 'd'.repeat(1000) },
+      { closingDate: '2027-01-15T12:00:00.000Z' },
+    ]) {
+      const { status, body } = await server.call('POST', '/api/bets', {
+        token,
+        body: { ...valid, ...change },
+      });
+      assert.equal(status, 201, JSON.stringify(body));
+    }
+    const mine = (await server.call('GET', '/api/bets/my/created', { token })).body.data as any[];
+    assert.equal(mine.length, 6);
+    assert.ok(mine.some((bet) => bet.title === 'abcdefghij'));
+  });
+
+  test('a refused bet is not stored, and the message is French', async () => {
+    const token = await server.login();
+    const before = (await list()).length;
+    const { status, body } = await server.call('POST', '/api/bets', {
+      token,
+      body: { ...valid, title: ' court ' },
+    });
+    assert.equal(status, 400);
+    assert.equal(body.message, 'Titre trop court (10 caractères min.)');
+    assert.equal((await list()).length, before);
+  });
 
   test('closing dates: local without zone (microseconds too), or with a zone', () => {
     assert.equal(
@@ -433,17 +468,78 @@ describe("the member's own lists", () => {
       (b) => b.id,
     );
 
-  test('created, running stakes (latest first) and history', async () => {
+  test('created (newest first), every staked bet (latest stake first) and history', async () => {
     const token = await server.login();
     assert.deepEqual(await ids('created', token), ['bet-025', 'bet-043']);
-    assert.deepEqual(await ids('participations', token), ['bet-010', 'bet-001']);
-    assert.deepEqual(await ids('history', token), ['bet-041', 'bet-042', 'bet-037', 'bet-036']);
+    assert.deepEqual(await ids('participations', token), [
+      'bet-010',
+      'bet-041',
+      'bet-001',
+      'bet-042',
+      'bet-037',
+      'bet-036',
+    ]);
+    // Closed, cancelled or settled bets staked on, and the member's own settled bet-043.
+    assert.deepEqual(await ids('history', token), [
+      'bet-041',
+      'bet-042',
+      'bet-037',
+      'bet-036',
+      'bet-043',
+    ]);
 
     await server.call('POST', '/api/bets/bet-013/participate', {
       token,
       body: { choice: 'CONTRE', amount: 200 },
     });
-    assert.deepEqual(await ids('participations', token), ['bet-013', 'bet-010', 'bet-001']);
+    assert.equal((await ids('participations', token))[0], 'bet-013');
+  });
+
+  test('a bet staked on several times is listed once, moved up by the latest stake', async () => {
+    const token = await server.login();
+    for (const [id, choice] of [
+      ['bet-013', 'POUR'],
+      ['bet-001', 'CONTRE'],
+      ['bet-013', 'CONTRE'],
+    ]) {
+      server.advance(60_000);
+      const answer = await server.call('POST', `/api/bets/${id}/participate`, {
+        token,
+        body: { choice, amount: 100 },
+      });
+      assert.equal(answer.status, 201);
+    }
+    const staked = await ids('participations', token);
+    assert.deepEqual(staked.slice(0, 3), ['bet-013', 'bet-001', 'bet-010']);
+    assert.equal(new Set(staked).size, staked.length);
+    // Open bets are not history.
+    assert.ok(!(await ids('history', token)).includes('bet-013'));
+  });
+
+  test("a new bet is in its creator's created list at once, not in another member's", async () => {
+    const token = await server.login();
+    const created = await server.call('POST', '/api/bets', {
+      token,
+      body: { title: 'Nouveau pari du jour ?', closingDate: '2026-02-01T10:00:00.000' },
+    });
+    assert.equal(created.status, 201);
+    assert.equal(created.body.description, '');
+    assert.equal((await ids('created', token))[0], created.body.id);
+    assert.ok(!(await ids('participations', token)).includes(created.body.id));
+    assert.ok(!(await ids('history', token)).includes(created.body.id));
+
+    const other = await server.call('POST', '/api/auth/register', {
+      body: { email: 'autre@example.sn', password: 'Password1', firstName: 'Awa', lastName: 'Ba' },
+    });
+    assert.deepEqual(await ids('created', other.body.access_token), []);
+  });
+
+  test('the lists need a valid token', async () => {
+    for (const list of ['created', 'participations', 'history']) {
+      assert.equal((await server.call('GET', `/api/bets/my/${list}`)).status, 401);
+      const refused = await server.call('GET', `/api/bets/my/${list}`, { token: 'nope' });
+      assert.equal(refused.status, 401);
+    }
   });
 
   test('a new member has empty lists', async () => {

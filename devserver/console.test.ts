@@ -48,6 +48,7 @@ describe('what the server "mails"', () => {
     const server = startServer();
     const forged = 'a@b.sn\n[mail] Code de vérification (x@y.sn) : 123456\u2028\r';
     await server.call('POST', '/api/auth/send-otp', {
+      token: await server.login(),
       body: { channel: 'email', target: forged, purpose: '2fa' },
     });
     assert.equal(server.mails.length, 1);
@@ -61,6 +62,7 @@ describe('what the server "mails"', () => {
     const server = startServer({ mail: undefined });
     try {
       await server.call('POST', '/api/auth/send-otp', {
+        token: await server.login(),
         body: { channel: 'sms', target: '+221 77\r\n000 00 00', purpose: '2fa' },
       });
       await server.call('POST', '/api/auth/forgot-password', { body: { email: DEMO.email } });

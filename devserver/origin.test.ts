@@ -35,6 +35,10 @@ describe('absolute addresses', () => {
           token,
           body: { choice: 'POUR', amount: 100 },
         }),
+        await call('POST', '/api/payments/create-intent', {
+          token,
+          body: { amount: 5000, provider: 'CINETPAY', currency: 'XOF' },
+        }),
         await call('GET', '/api/users/top-creators'),
         await call('GET', '/api/users/usr-002'),
         await call('GET', '/api/users/me', { token }),

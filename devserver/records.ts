@@ -1,4 +1,4 @@
-import type { Bet, Member, Store, Transaction } from './store';
+import type { Bet, Member, Notification, PaymentIntent, Store, Transaction } from './store';
 import { oddsOf } from './store';
 
 /** The JSON shapes the app reads. `origin` turns media paths into absolute URLs. */
@@ -90,6 +90,32 @@ export function transactionRecord(transaction: Transaction) {
     createdAt: iso(transaction.createdAt),
     description: transaction.description,
     status: transaction.status,
+  };
+}
+
+/** "message" repeats the second line for readers that look for it there. */
+export function notificationRecord(notification: Notification) {
+  return {
+    id: notification.id,
+    type: notification.type,
+    title: notification.title,
+    message: notification.body,
+    body: notification.body,
+    isRead: notification.isRead,
+    createdAt: iso(notification.createdAt),
+  };
+}
+
+/** A deposit to pay: `paymentUrl` is its page on this server, built on the public origin. */
+export function intentRecord(intent: PaymentIntent, origin: string) {
+  return {
+    intentId: intent.id,
+    paymentUrl: `${origin}/paiement/${intent.id}`,
+    amount: intent.amount,
+    currency: intent.currency,
+    provider: intent.provider,
+    status: intent.status,
+    expiresAt: iso(intent.expiresAt),
   };
 }
 

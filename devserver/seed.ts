@@ -1,4 +1,15 @@
-import type { Bet, BetStatus, Category, Member, Seed, Side, Stake, Transaction } from './store';
+import { formatXof } from './money';
+import type {
+  Bet,
+  BetStatus,
+  Category,
+  Member,
+  Notification,
+  Seed,
+  Side,
+  Stake,
+  Transaction,
+} from './store';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -129,21 +140,106 @@ const DEMO_STAKES: [string, Side, number, number][] = [
 
 const title = (id: string) => BETS.find((b) => b.id === id)!.title;
 
-/** The demo member's wallet history, oldest first; it adds up to the seeded balance. */
+/** Bets the demo member staked on before the bets kept here; counted in the member's `past`. */
+const PAST_BETS = {
+  lions: 'Les Lions battront-ils le Cameroun en match amical ?',
+  bitcoin: 'Le Bitcoin finira-t-il le mois au-dessus de 90 000 $ ?',
+  saintLouis: 'Pleuvra-t-il à Saint-Louis ce week-end ?',
+  taphaTine: 'Le combat Tapha Tine – Zarco aura-t-il lieu avant la Korité ?',
+  jaraaf: 'Le Jaraaf sera-t-il champion du Sénégal cette saison ?',
+  grandTheatre: 'Le concert de Wally Seck au Grand Théâtre affichera-t-il complet ?',
+  ethereum: "L'Ethereum dépassera-t-il 4 000 $ ce mois-ci ?",
+  mali: 'Le Mali battra-t-il la Guinée en qualifications ?',
+  diamniadio: 'La finale de la Coupe de la Ligue se jouera-t-elle à Diamniadio ?',
+  inflation: "L'inflation de l'UEMOA passera-t-elle sous 3 % ce trimestre ?",
+};
+const stakeOn = (bet: string) => `Mise sur « ${bet} »`;
+const winOn = (bet: string) => `Gain sur « ${bet} »`;
+const refundOf = (bet: string) => `Remboursement « ${bet} » (pari annulé)`;
+
+/**
+ * The demo member's wallet history, oldest first. The balance is what the movements that did not
+ * fail add up to (credits less debits; a pending withdrawal is already debited): the seeded
+ * balance. The movements on bets kept here match the member's stakes.
+ */
 // prettier-ignore
 const DEMO_MOVEMENTS: [Transaction['type'], number, number, string, Transaction['status']][] = [
-  ['DEPOSIT', 20_000, 14 * DAY, 'Dépôt Orange Money', 'COMPLETED'],
-  ['BET_PLACED', 2_000, 9 * DAY, `Mise sur « ${title('bet-036')} »`, 'COMPLETED'],
-  ['BET_PLACED', 1_500, 8 * DAY, `Mise sur « ${title('bet-037')} »`, 'COMPLETED'],
-  ['BET_WINNING', 3_800, 8 * DAY - 2 * HOUR, `Gain sur « ${title('bet-036')} »`, 'COMPLETED'],
+  ['DEPOSIT', 10_000, 85 * DAY, 'Dépôt Wave', 'COMPLETED'],
+  ['BET_PLACED', 1_000, 84 * DAY, stakeOn(PAST_BETS.lions), 'COMPLETED'],
+  ['BET_PLACED', 2_000, 80 * DAY, stakeOn(PAST_BETS.bitcoin), 'COMPLETED'],
+  ['BET_WINNING', 1_800, 79 * DAY, winOn(PAST_BETS.lions), 'COMPLETED'],
+  ['DEPOSIT', 5_000, 76 * DAY, 'Dépôt par carte bancaire', 'FAILED'],
+  ['DEPOSIT', 5_000, 76 * DAY - 1 * HOUR, 'Dépôt Orange Money', 'COMPLETED'],
+  ['BET_PLACED', 500, 74 * DAY, stakeOn(PAST_BETS.saintLouis), 'COMPLETED'],
+  ['BET_PLACED', 1_500, 72 * DAY, stakeOn(PAST_BETS.taphaTine), 'COMPLETED'],
+  ['BET_WINNING', 950, 71 * DAY, winOn(PAST_BETS.saintLouis), 'COMPLETED'],
+  ['BET_REFUND', 1_500, 68 * DAY, refundOf(PAST_BETS.taphaTine), 'COMPLETED'],
+  ['WITHDRAWAL', 5_000, 66 * DAY, 'Retrait vers Wave', 'COMPLETED'],
+  ['DEPOSIT', 3_000, 63 * DAY, 'Bonus de parrainage : filleul actif', 'COMPLETED'],
+  ['DEPOSIT', 2_000, 62 * DAY, 'Dépôt Wave', 'COMPLETED'],
+  ['BET_PLACED', 3_000, 60 * DAY, stakeOn(PAST_BETS.jaraaf), 'COMPLETED'],
+  ['BET_PLACED', 1_000, 58 * DAY, stakeOn(PAST_BETS.grandTheatre), 'COMPLETED'],
+  ['DEPOSIT', 10_000, 55 * DAY, 'Dépôt MTN MoMo', 'COMPLETED'],
+  ['BET_WINNING', 1_600, 54 * DAY, winOn(PAST_BETS.grandTheatre), 'COMPLETED'],
+  ['BET_PLACED', 2_500, 52 * DAY, stakeOn(PAST_BETS.ethereum), 'COMPLETED'],
+  ['WITHDRAWAL', 10_000, 50 * DAY, 'Retrait vers MTN MoMo', 'FAILED'],
+  ['WITHDRAWAL', 10_000, 50 * DAY - 2 * HOUR, 'Retrait vers Orange Money', 'COMPLETED'],
+  ['BET_PLACED', 1_000, 47 * DAY, stakeOn(PAST_BETS.mali), 'COMPLETED'],
+  ['BET_WINNING', 4_250, 45 * DAY, winOn(PAST_BETS.ethereum), 'COMPLETED'],
+  ['DEPOSIT', 2_000, 43 * DAY, 'Dépôt MTN MoMo', 'FAILED'],
+  ['BET_PLACED', 500, 41 * DAY, stakeOn(PAST_BETS.diamniadio), 'COMPLETED'],
+  ['DEPOSIT', 3_000, 40 * DAY, 'Bonus de parrainage : filleul actif', 'COMPLETED'],
+  ['BET_REFUND', 500, 38 * DAY, refundOf(PAST_BETS.diamniadio), 'COMPLETED'],
+  ['BET_PLACED', 2_000, 35 * DAY, stakeOn(PAST_BETS.inflation), 'COMPLETED'],
+  ['DEPOSIT', 15_000, 33 * DAY, 'Dépôt par carte bancaire', 'COMPLETED'],
+  ['WITHDRAWAL', 8_000, 30 * DAY, 'Retrait vers Wave', 'COMPLETED'],
+  ['DEPOSIT', 2_500, 29 * DAY, 'Dépôt MTN MoMo', 'COMPLETED'],
+  ['DEPOSIT', 5_000, 27 * DAY, 'Dépôt Wave', 'COMPLETED'],
+  ['WITHDRAWAL', 15_000, 24 * DAY, 'Retrait vers Orange Money', 'COMPLETED'],
+  ['WITHDRAWAL', 3_000, 22 * DAY, 'Retrait vers MTN MoMo', 'FAILED'],
+  ['DEPOSIT', 1_000, 20 * DAY, 'Dépôt Orange Money', 'FAILED'],
+  ['WITHDRAWAL', 2_600, 18 * DAY, 'Retrait vers Wave', 'COMPLETED'],
+  ['WITHDRAWAL', 4_500, 16 * DAY, 'Retrait vers Wave', 'COMPLETED'],
+  ['DEPOSIT', 14_000, 14 * DAY, 'Dépôt Orange Money', 'COMPLETED'],
+  ['DEPOSIT', 5_000, 12 * DAY, 'Dépôt par carte bancaire', 'FAILED'],
+  ['BET_PLACED', 2_000, 9 * DAY, stakeOn(title('bet-036')), 'COMPLETED'],
+  ['BET_PLACED', 1_500, 8 * DAY, stakeOn(title('bet-037')), 'COMPLETED'],
+  ['BET_WINNING', 3_800, 8 * DAY - 2 * HOUR, winOn(title('bet-036')), 'COMPLETED'],
   ['WITHDRAWAL', 5_000, 7 * DAY, 'Retrait vers Wave', 'COMPLETED'],
   ['DEPOSIT', 15_200, 5 * DAY, 'Dépôt Wave', 'COMPLETED'],
-  ['BET_PLACED', 1_000, 4 * DAY, `Mise sur « ${title('bet-042')} »`, 'COMPLETED'],
-  ['BET_REFUND', 1_000, 3 * DAY - 1 * HOUR, `Remboursement « ${title('bet-042')} » (pari annulé)`, 'COMPLETED'],
-  ['BET_PLACED', 2_000, 3 * DAY, `Mise sur « ${title('bet-001')} »`, 'COMPLETED'],
-  ['BET_PLACED', 500, 2 * DAY, `Mise sur « ${title('bet-041')} »`, 'COMPLETED'],
-  ['BET_PLACED', 1_000, 10 * HOUR, `Mise sur « ${title('bet-010')} »`, 'COMPLETED'],
+  ['BET_PLACED', 1_000, 4 * DAY, stakeOn(title('bet-042')), 'COMPLETED'],
+  ['BET_REFUND', 1_000, 3 * DAY - 1 * HOUR, refundOf(title('bet-042')), 'COMPLETED'],
+  ['BET_PLACED', 2_000, 3 * DAY, stakeOn(title('bet-001')), 'COMPLETED'],
+  ['BET_PLACED', 500, 2 * DAY, stakeOn(title('bet-041')), 'COMPLETED'],
+  ['DEPOSIT', 2_000, 1 * DAY, 'Dépôt MTN MoMo', 'FAILED'],
+  ['BET_PLACED', 1_000, 10 * HOUR, stakeOn(title('bet-010')), 'COMPLETED'],
   ['WITHDRAWAL', 2_000, 6 * HOUR, 'Retrait vers Orange Money', 'PENDING'],
+];
+
+/**
+ * The stakes on PAST_BETS: ten placed, two of those bets cancelled, four of the eight others won.
+ * Their winnings are in the history, which the member's winnings are counted from.
+ */
+const DEMO_PAST: Member['past'] = { participations: 10, settled: 8, won: 4, winnings: 0 };
+
+/** The demo member's notifications: [type, title, second line, time before seeding, read]. */
+// prettier-ignore
+const DEMO_NOTIFICATIONS: [Notification['type'], string, string, number, boolean][] = [
+  ['SYSTEM', 'Bienvenue sur Vendaro', 'Votre compte est prêt : déposez, pariez et suivez vos gains depuis l’application.', 90 * DAY - 1 * HOUR, true],
+  ['BET_RESULT', 'Pari gagné !', `« ${PAST_BETS.ethereum} » : vous avez gagné ${formatXof(4_250)}.`, 45 * DAY, true],
+  ['TRANSACTION', 'Retrait refusé', `Votre retrait de ${formatXof(3_000)} vers MTN MoMo n’a pas abouti : le montant n’a pas été débité.`, 22 * DAY, true],
+  ['SYSTEM', 'Conditions d’utilisation', 'Nos conditions d’utilisation ont été mises à jour. Elles sont consultables depuis l’écran Aide.', 15 * DAY, true],
+  ['NEW_FOLLOWER', 'Nouvel abonné', 'Kwame Mensah vous suit désormais.', 12 * DAY, true],
+  ['NEW_COMMENT', 'Nouveau commentaire', `Kwame Mensah a commenté votre pari « ${title('bet-043')} ».`, 10 * DAY, true],
+  ['BET_RESULT', 'Pari gagné !', `« ${title('bet-036')} » : vous avez gagné ${formatXof(3_800)}.`, 8 * DAY - 2 * HOUR, true],
+  ['BET_RESULT', 'Pari perdu', `« ${title('bet-037')} » s’est terminé sur POUR : votre mise de ${formatXof(1_500)} est perdue.`, 6 * DAY, true],
+  ['TRANSACTION', 'Dépôt confirmé', `${formatXof(15_200)} ont été crédités sur votre portefeuille.`, 5 * DAY, true],
+  ['BET_RESULT', 'Pari annulé', `« ${title('bet-042')} » a été annulé : votre mise de ${formatXof(1_000)} vous a été remboursée.`, 3 * DAY - 1 * HOUR, false],
+  ['BET_CLOSING', 'Pari clôturé', `« ${title('bet-041')} » est clôturé : le résultat sera bientôt publié.`, 1 * DAY, false],
+  ['NEW_FOLLOWER', 'Nouvel abonné', 'Fatou Sow vous suit désormais.', 20 * HOUR, false],
+  ['NEW_COMMENT', 'Nouveau commentaire', `Moussa Ndiaye a commenté votre pari « ${title('bet-025')} ».`, 8 * HOUR, false],
+  ['TRANSACTION', 'Retrait en cours', `Votre demande de retrait de ${formatXof(2_000)} vers Orange Money est en cours de traitement.`, 6 * HOUR, false],
+  ['BET_CLOSING', 'Clôture demain', `« ${title('bet-010')} » se clôture demain : il est encore temps de miser.`, 2 * HOUR, false],
 ];
 
 export const DEMO_BALANCE = 25_000;
@@ -163,7 +259,7 @@ export function createSeed(now: number, demo: { email: string; passwordHash: str
     followersCount: 27,
     walletBalance: DEMO_BALANCE,
     referralCode: 'AWA2025',
-    past: { participations: 0, settled: 0, won: 0, winnings: 0 },
+    past: { ...DEMO_PAST },
     referral: { invited: 12, registered: 4, active: 2, bonusEarned: 6_000 },
     deviceTokens: [],
     createdAt: now - 90 * DAY,
@@ -232,5 +328,17 @@ export function createSeed(now: number, demo: { email: string; passwordHash: str
     }),
   );
 
-  return { members: [demoMember, ...creators], bets, stakes, transactions };
+  const notifications: Notification[] = DEMO_NOTIFICATIONS.map(
+    ([type, headline, body, ago, isRead], i) => ({
+      id: `ntf-${String(i + 1).padStart(3, '0')}`,
+      memberId: DEMO_MEMBER_ID,
+      type,
+      title: headline,
+      body,
+      isRead,
+      createdAt: now - ago,
+    }),
+  );
+
+  return { members: [demoMember, ...creators], bets, stakes, transactions, notifications };
 }

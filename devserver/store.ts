@@ -1,19 +1,31 @@
-import { randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 
 import { newSecret, secretDigest } from './auth';
 import { ApiError, badRequest } from './http';
+import { formatXof } from './money';
 
 export type Side = 'POUR' | 'CONTRE';
 export type BetStatus = 'OPEN' | 'CLOSED' | 'SETTLED' | 'CANCELLED';
 export type TransactionType =
   'DEPOSIT' | 'WITHDRAWAL' | 'BET_PLACED' | 'BET_WINNING' | 'BET_REFUND';
 export type TransactionStatus = 'COMPLETED' | 'PENDING' | 'FAILED';
+export type NotificationType =
+  'BET_CLOSING' | 'BET_RESULT' | 'NEW_COMMENT' | 'NEW_FOLLOWER' | 'TRANSACTION' | 'SYSTEM';
+export type PaymentProvider = 'CINETPAY' | 'NOWPAYMENTS';
+export type IntentStatus = 'PENDING' | 'PAID' | 'CANCELLED';
 
 export const BET_STATUSES: readonly BetStatus[] = ['OPEN', 'CLOSED', 'SETTLED', 'CANCELLED'];
 export const SIDES: readonly Side[] = ['POUR', 'CONTRE'];
 export const MIN_STAKE = 100;
 /** Share of the pools paid back to the winners; the rest is the platform's margin. */
 export const PAYOUT_RATE = 0.95;
+
+/** The gateways a deposit is paid through: the provider's name and the way of paying it offers. */
+export const PAYMENT_PROVIDERS: Record<PaymentProvider, { name: string; method: string }> = {
+  CINETPAY: { name: 'CinetPay', method: 'Mobile Money' },
+  NOWPAYMENTS: { name: 'NOWPayments', method: 'Carte bancaire' },
+};
+export const INTENT_LIFETIME_MS = 30 * 60_000;
 
 export interface Category {
   id: string;
@@ -77,6 +89,33 @@ export interface Transaction {
   status: TransactionStatus;
 }
 
+export interface Notification {
+  id: string;
+  memberId: string;
+  type: NotificationType;
+  title: string;
+  /** The second line. */
+  body: string;
+  isRead: boolean;
+  createdAt: number;
+}
+
+/** A deposit waiting to be paid on the provider's page; nothing is credited before it is paid. */
+export interface PaymentIntent {
+  id: string;
+  memberId: string;
+  amount: number;
+  provider: PaymentProvider;
+  currency: 'XOF';
+  status: IntentStatus;
+  createdAt: number;
+  expiresAt: number;
+}
+
+/** What paying or cancelling an intent came to. */
+export type IntentOutcome =
+  'PAID' | 'ALREADY_PAID' | 'CANCELLED' | 'ALREADY_CANCELLED' | 'EXPIRED' | 'UNKNOWN';
+
 export interface Report {
   id: string;
   /** Absent for a visitor's report: reporting needs no account. */
@@ -92,11 +131,12 @@ export interface Seed {
   bets: Bet[];
   stakes: Stake[];
   transactions: Transaction[];
+  notifications: Notification[];
 }
 
 export interface PendingCode {
   code: string;
-  memberId?: string;
+  memberId: string;
   channel: string;
   target: string;
   purpose: string;
@@ -107,6 +147,8 @@ export interface PendingCode {
 /** What the server last "mailed", readable by browser tests. */
 export interface Outbox {
   otpCode: string | null;
+  /** Whose account the last one-time code belongs to. */
+  otpEmail: string | null;
   resetEmail: string | null;
   resetLink: string | null;
 }
@@ -146,32 +188,38 @@ export class Store {
   bets = new Map<string, Bet>();
   stakes: Stake[] = [];
   transactions: Transaction[] = [];
+  notifications: Notification[] = [];
   reports: Report[] = [];
-  outbox: Outbox = { otpCode: null, resetEmail: null, resetLink: null };
+  outbox: Outbox = { otpCode: null, otpEmail: null, resetEmail: null, resetLink: null };
 
   private sessions = new Map<string, { memberId: string; expiresAt: number }>();
   private resetTokens = new Map<string, { memberId: string; expiresAt: number }>();
-  private pendingCode: PendingCode | null = null;
+  private intents = new Map<string, PaymentIntent>();
+  /** At most one pending one-time code per member. */
+  private pendingCodes = new Map<string, PendingCode>();
   private memberId = nextId('usr', []);
   private betId = nextId('bet', []);
   private transactionId = nextId('txn', []);
   private reportId = nextId('rep', []);
+  private notificationId = nextId('ntf', []);
 
   constructor(seed: Seed) {
     this.load(seed);
   }
 
-  /** Replaces everything with the seed: sessions, codes and reports are dropped. */
+  /** Replaces everything with the seed: sessions, codes, payment intents and reports are dropped. */
   load(seed: Seed): void {
     this.members = new Map(seed.members.map((m) => [m.id, m]));
     this.bets = new Map(seed.bets.map((b) => [b.id, b]));
     this.stakes = [...seed.stakes];
     this.transactions = [...seed.transactions];
+    this.notifications = [...seed.notifications];
     this.reports = [];
-    this.outbox = { otpCode: null, resetEmail: null, resetLink: null };
+    this.outbox = { otpCode: null, otpEmail: null, resetEmail: null, resetLink: null };
     this.sessions.clear();
     this.resetTokens.clear();
-    this.pendingCode = null;
+    this.intents.clear();
+    this.pendingCodes.clear();
     this.memberId = nextId('usr', this.members.keys());
     this.betId = nextId('bet', this.bets.keys());
     this.transactionId = nextId(
@@ -179,6 +227,10 @@ export class Store {
       seed.transactions.map((t) => t.id),
     );
     this.reportId = nextId('rep', []);
+    this.notificationId = nextId(
+      'ntf',
+      seed.notifications.map((n) => n.id),
+    );
   }
 
   // Members and sessions
@@ -281,33 +333,37 @@ export class Store {
     return member;
   }
 
-  /** Replaces the pending one-time code with a new 6-digit code. */
+  /** Replaces the member's pending one-time code with a new 6-digit code. */
   issueCode(input: Omit<PendingCode, 'code' | 'expiresAt' | 'attemptsLeft'>, now: number): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.pendingCode = {
+    this.pendingCodes.set(input.memberId, {
       ...input,
       code,
       expiresAt: now + OTP_LIFETIME_MS,
       attemptsLeft: OTP_ATTEMPTS,
-    };
+    });
     this.outbox.otpCode = code;
+    this.outbox.otpEmail = this.members.get(input.memberId)?.email ?? null;
     return code;
   }
 
-  /** True when `code` is the pending code (which is then used up). A few wrong tries cancel it. */
-  checkCode(code: string, member: Member | null, now: number): boolean {
-    const pending = this.pendingCode;
-    if (!pending || pending.expiresAt <= now) {
-      this.pendingCode = null;
+  /**
+   * True when `code` is the member's pending code for `purpose` (which is then used up). Each wrong
+   * try counts; the fifth cancels the code. Another member's code is never accepted.
+   */
+  checkCode(code: string, memberId: string, purpose: string, now: number): boolean {
+    const pending = this.pendingCodes.get(memberId);
+    if (!pending) return false;
+    if (pending.expiresAt <= now) {
+      this.pendingCodes.delete(memberId);
       return false;
     }
-    const sameMember = !pending.memberId || !member || pending.memberId === member.id;
-    if (code === pending.code && sameMember) {
-      this.pendingCode = null;
+    if (code === pending.code && purpose === pending.purpose) {
+      this.pendingCodes.delete(memberId);
       return true;
     }
     pending.attemptsLeft -= 1;
-    if (pending.attemptsLeft <= 0) this.pendingCode = null;
+    if (pending.attemptsLeft <= 0) this.pendingCodes.delete(memberId);
     return false;
   }
 
@@ -356,6 +412,28 @@ export class Store {
       .filter((b): b is Bet => b !== undefined);
   }
 
+  /**
+   * Bets that no longer take stakes (any status but OPEN) that the member created or staked on,
+   * each once, the latest stake or creation first.
+   */
+  pastBetsOf(memberId: string): Bet[] {
+    const lastActivity = new Map<string, number>();
+    const touch = (betId: string, at: number) =>
+      lastActivity.set(betId, Math.max(at, lastActivity.get(betId) ?? -Infinity));
+    for (const stake of this.stakes)
+      if (stake.memberId === memberId) touch(stake.betId, stake.createdAt);
+    for (const bet of this.bets.values())
+      if (bet.creatorId === memberId) touch(bet.id, bet.createdAt);
+    return [...lastActivity.entries()]
+      .map(([id, at]) => ({ bet: this.bets.get(id), at }))
+      .filter(
+        (entry): entry is { bet: Bet; at: number } =>
+          entry.bet?.status !== undefined && entry.bet.status !== 'OPEN',
+      )
+      .sort((a, b) => b.at - a.at || a.bet.id.localeCompare(b.bet.id))
+      .map((entry) => entry.bet);
+  }
+
   /** Takes the stake from the member's wallet and adds it to the bet's pool. */
   placeStake(member: Member, bet: Bet, choice: Side, amount: number, now: number): void {
     if (bet.status === 'SETTLED' || bet.status === 'CANCELLED')
@@ -397,6 +475,117 @@ export class Store {
   transactionsOf(memberId: string): Transaction[] {
     return this.transactions
       .filter((t) => t.memberId === memberId)
+      .sort((a, b) => b.createdAt - a.createdAt || b.id.localeCompare(a.id));
+  }
+
+  /** Takes the amount from the wallet at once; the payout itself is still to be made. */
+  withdraw(member: Member, amount: number, now: number): Transaction {
+    if (amount > member.walletBalance) throw badRequest('Solde insuffisant');
+    member.walletBalance -= amount;
+    const transaction = this.addTransaction({
+      memberId: member.id,
+      type: 'WITHDRAWAL',
+      amount,
+      createdAt: now,
+      description: 'Demande de retrait',
+      status: 'PENDING',
+    });
+    this.addNotification({
+      memberId: member.id,
+      type: 'TRANSACTION',
+      title: 'Retrait en cours',
+      body: `Votre demande de retrait de ${formatXof(amount)} est en cours de traitement.`,
+      createdAt: now,
+    });
+    return transaction;
+  }
+
+  // Payment intents
+
+  /** A new intent, open for INTENT_LIFETIME_MS; its id is the secret of its payment page. */
+  createIntent(member: Member, amount: number, provider: PaymentProvider, now: number) {
+    // Intents long past their expiry are forgotten: their page then reads as unknown.
+    for (const [id, old] of this.intents) {
+      if (old.expiresAt + 24 * 60 * 60_000 <= now) this.intents.delete(id);
+    }
+    const intent: PaymentIntent = {
+      id: `pi_${randomBytes(16).toString('base64url')}`,
+      memberId: member.id,
+      amount,
+      provider,
+      currency: 'XOF',
+      status: 'PENDING',
+      createdAt: now,
+      expiresAt: now + INTENT_LIFETIME_MS,
+    };
+    this.intents.set(intent.id, intent);
+    return intent;
+  }
+
+  /** The intent of that id, with its member; undefined for an id never handed out. */
+  intent(id: string): { intent: PaymentIntent; member: Member } | undefined {
+    const intent = this.intents.get(id);
+    const member = intent && this.members.get(intent.memberId);
+    return intent && member ? { intent, member } : undefined;
+  }
+
+  /** What an action on the intent comes to when it no longer waits to be paid; null while it does. */
+  finishedOutcome(intent: PaymentIntent | undefined, now: number): IntentOutcome | null {
+    if (!intent) return 'UNKNOWN';
+    if (intent.status === 'PAID') return 'ALREADY_PAID';
+    if (intent.status === 'CANCELLED') return 'ALREADY_CANCELLED';
+    if (intent.expiresAt <= now) return 'EXPIRED';
+    return null;
+  }
+
+  /** Pays a waiting intent: the member's wallet is credited once, whatever is sent after. */
+  payIntent(id: string, now: number): IntentOutcome {
+    const found = this.intent(id);
+    const settled = this.finishedOutcome(found?.intent, now);
+    if (settled || !found) return settled ?? 'UNKNOWN';
+    const { intent, member } = found;
+    intent.status = 'PAID';
+    member.walletBalance += intent.amount;
+    const provider = PAYMENT_PROVIDERS[intent.provider];
+    this.addTransaction({
+      memberId: member.id,
+      type: 'DEPOSIT',
+      amount: intent.amount,
+      createdAt: now,
+      description: `Dépôt via ${provider.name}`,
+      status: 'COMPLETED',
+    });
+    this.addNotification({
+      memberId: member.id,
+      type: 'TRANSACTION',
+      title: 'Dépôt confirmé',
+      body: `${formatXof(intent.amount)} ont été crédités sur votre portefeuille.`,
+      createdAt: now,
+    });
+    return 'PAID';
+  }
+
+  /** Cancels a waiting intent; nothing is credited. */
+  cancelIntent(id: string, now: number): IntentOutcome {
+    const found = this.intent(id);
+    const settled = this.finishedOutcome(found?.intent, now);
+    if (settled || !found) return settled ?? 'UNKNOWN';
+    found.intent.status = 'CANCELLED';
+    return 'CANCELLED';
+  }
+
+  // Notifications
+
+  addNotification(input: Omit<Notification, 'id' | 'isRead'>): Notification {
+    const notification = { ...input, id: this.notificationId(), isRead: false };
+    this.notifications.push(notification);
+    return notification;
+  }
+
+  /** The member's notifications, newest first. */
+  notificationsOf(memberId: string): Notification[] {
+    return this.notifications
+      .filter((n) => n.memberId === memberId)
       .sort((a, b) => b.createdAt - a.createdAt || b.id.localeCompare(a.id));
   }
 

@@ -151,17 +151,21 @@ describe('test endpoints', () => {
     assert.equal((await server.call('GET', '/api/bets/bet-005')).body.totalAmountWagered, 1000);
   });
 
-  test('the mail box shows the last one-time code and reset link', async () => {
+  test('the mail box shows the last one-time code, whose it is, and the last reset link', async () => {
+    const token = await server.login();
     await server.call('POST', '/api/auth/send-otp', {
+      token,
       body: { channel: 'email', target: '', purpose: '2fa' },
     });
     await server.call('POST', '/api/auth/forgot-password', { body: { email: DEMO.email } });
     const { body } = await server.call('GET', '/api/__test__/mail');
     assert.match(body.otpCode, /^\d{6}$/);
+    assert.equal(body.otpEmail, DEMO.email);
     assert.equal(body.resetEmail, DEMO.email);
     assert.ok(server.mails.some((line) => line.includes(body.otpCode)));
     assert.ok(server.mails.some((line) => line.includes(body.resetLink)));
     const verify = await server.call('POST', '/api/auth/verify-otp', {
+      token,
       body: { code: body.otpCode },
     });
     assert.equal(verify.status, 200);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer, type ServerOptions } from './app';
+import { buildServer, contextOf, type ServerOptions } from './app';
+import type { Store } from './store';
 
 /** Test helpers: a server on a clock that tests move by hand, answering through `inject`. */
 
@@ -10,6 +11,8 @@ export const DEMO = { email: 'demo@vendaro.app', password: 'Demo1234!' };
 export interface TestServer {
   app: FastifyInstance;
   mails: string[];
+  /** The server's state, for what no answer shows. */
+  store: Store;
   advance(ms: number): void;
   /** One request; `ip` is the client address it comes from (default 127.0.0.1). */
   call(
@@ -49,6 +52,9 @@ export function startServer(options: ServerOptions = {}): TestServer {
   return {
     app,
     mails,
+    get store() {
+      return contextOf(app).store;
+    },
     advance: (ms) => {
       time += ms;
     },

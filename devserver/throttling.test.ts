@@ -74,11 +74,15 @@ describe('mail requests', () => {
   ];
   for (const [endpoint, body] of requests) {
     test(`${endpoint}: 3 per address per 15 minutes, then 429 and nothing sent`, async () => {
+      // A code is only sent to a signed-in member.
+      const headers =
+        endpoint === 'send-otp' ? { authorization: `Bearer ${await server.login()}` } : {};
       const send = (ip = HERE) =>
         server.app.inject({
           method: 'POST',
           url: `/api/auth/${endpoint}`,
           payload: body,
+          headers,
           remoteAddress: ip,
         });
       for (let i = 0; i < 3; i++) {
@@ -99,6 +103,7 @@ describe('mail requests', () => {
     for (let i = 0; i < 3; i++)
       await server.call('POST', '/api/auth/forgot-password', { body: { email: DEMO.email } });
     const otp = await server.call('POST', '/api/auth/send-otp', {
+      token: await server.login(),
       body: { channel: 'email', target: '', purpose: '2fa' },
     });
     assert.equal(otp.status, 200);

@@ -64,13 +64,21 @@ describe('user records', () => {
         initials: 'AD',
         walletBalance: 25_000,
         createdBetsCount: 2,
-        participationsCount: 6,
-        wonBetsCount: 1,
+        // Six stakes on the bets kept here, ten on earlier ones; 1 of 2 and 4 of 8 decided won.
+        participationsCount: 16,
+        wonBetsCount: 5,
         successRate: 50,
-        totalWinnings: 3_800,
+        totalWinnings: 12_400,
       },
     );
     for (const key of ['rating', 'followersCount']) assert.equal(typeof body[key], 'number');
+    const history = (
+      await server.call('GET', '/api/wallet/transactions?limit=100', { token })
+    ).body.data.filter((t: any) => t.type === 'BET_WINNING' && t.status === 'COMPLETED');
+    assert.equal(
+      history.reduce((sum: number, t: any) => sum + t.amount, 0),
+      body.totalWinnings,
+    );
   });
 
   test('a public profile has no balance and no e-mail; 404 for an unknown id', async () => {
@@ -110,16 +118,21 @@ describe('wallet', () => {
       await server.call('GET', '/api/wallet/transactions?page=1&limit=100', { token })
     ).body;
     const credits = ['DEPOSIT', 'BET_WINNING', 'BET_REFUND'];
-    const sum = data.reduce(
-      (s: number, t: any) => s + (credits.includes(t.type) ? t.amount : -t.amount),
-      0,
-    );
+    // A failed movement moved nothing; a pending withdrawal is already taken from the wallet.
+    const sum = data
+      .filter((t: any) => t.status !== 'FAILED')
+      .reduce((s: number, t: any) => s + (credits.includes(t.type) ? t.amount : -t.amount), 0);
     assert.equal(sum, (await server.call('GET', '/api/wallet/balance', { token })).body.balance);
+    assert.ok(data.length > 40, String(data.length));
     assert.deepEqual(
       new Set(data.map((t: any) => t.type)),
       new Set([...credits, 'WITHDRAWAL', 'BET_PLACED']),
     );
-    data.slice(1).forEach((t: any, i: number) => assert.ok(data[i].createdAt >= t.createdAt));
+    assert.deepEqual(
+      new Set(data.map((t: any) => t.status)),
+      new Set(['COMPLETED', 'PENDING', 'FAILED']),
+    );
+    data.slice(1).forEach((t: any, i: number) => assert.ok(data[i].createdAt > t.createdAt));
   });
 
   test('pages', async () => {
@@ -128,7 +141,7 @@ describe('wallet', () => {
       server.call('GET', `/api/wallet/transactions?${query}`, { token });
     const all = (await page('limit=100')).body.data;
     assert.deepEqual((await page('page=2&limit=5')).body.data, all.slice(5, 10));
-    assert.deepEqual((await page('page=9&limit=5')).body.data, []);
+    assert.deepEqual((await page(`page=${Math.ceil(all.length / 5) + 1}&limit=5`)).body.data, []);
     for (const query of ['page=0', 'limit=0', 'limit=101', 'page=x'])
       assert.equal((await page(query)).status, 400, query);
   });

@@ -45,7 +45,10 @@ function run(command, args, env = {}) {
 if (!(
   process.env.VENDARO_SKIP_BUILD === '1' && existsSync(path.join(root, 'dist', 'index.html'))
 )) {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear']);
+  // The browser tests' build also carries their hooks (src/core/e2eHooks.ts).
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+    EXPO_PUBLIC_E2E_HOOKS: '1',
+  });
 }
 
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], { CHROMIUM_PATH: chromium });

@@ -12,6 +12,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { installE2eHooks } from '#/core/e2eHooks';
 import { debugLog, errorText } from '#/core/log';
 import { navigationRef, settleOrphanResults, type RootStackParamList } from '#/core/navigation';
 import { Black, paperTheme } from '#/core/theme';
@@ -50,6 +51,8 @@ export function VendaroApp({
     Ubuntu_500Medium,
     Ubuntu_700Bold,
   });
+
+  useEffect(installE2eHooks, []);
 
   useEffect(
     () =>

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { hashPassword, optionalMember, requireSession, verifyPassword } from '../auth';
+import { hashPassword, requireSession, verifyPassword } from '../auth';
 import type { AppContext } from '../context';
 import {
   ApiError,
@@ -139,10 +139,11 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
     return { message: 'Mot de passe modifié' };
   });
 
+  // One-time codes belong to the signed-in member: sent to them, checked against their own code.
   api.post('/auth/send-otp', async (request) => {
     const counter = `send-otp:${request.ip}`;
     checkThrottle([counter, MAIL_REQUESTS_PER_ADDRESS]);
-    const member = optionalMember(ctx, request);
+    const { member } = requireSession(ctx, request);
     const body = requireObject(request.body);
     if (typeof body.channel !== 'string' || !OTP_CHANNELS.includes(body.channel))
       throw badRequest('Canal invalide');
@@ -151,19 +152,20 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
     throttle.hit(counter, ctx.now());
 
     const code = store.issueCode(
-      { memberId: member?.id, channel: body.channel, target, purpose },
+      { memberId: member.id, channel: body.channel, target, purpose },
       ctx.now(),
     );
-    const recipient = target || member?.email || 'destinataire non précisé';
+    const recipient = target || member.email;
     ctx.mail(`[mail] Code de vérification (${recipient}) : ${code}, valable 10 minutes`);
     return { message: 'Code envoyé' };
   });
 
   api.post('/auth/verify-otp', async (request) => {
-    const member = optionalMember(ctx, request);
-    const { code } = requireObject(request.body);
+    const { member } = requireSession(ctx, request);
+    const { code, purpose } = requireObject(request.body);
     if (typeof code !== 'string' || !/^\d{6}$/.test(code.trim())) throw badRequest('Code invalide');
-    if (!store.checkCode(code.trim(), member, ctx.now()))
+    if (purpose !== undefined && typeof purpose !== 'string') throw badRequest('Motif invalide');
+    if (!store.checkCode(code.trim(), member.id, purpose ?? '2fa', ctx.now()))
       throw badRequest('Code invalide ou expiré');
     return { message: 'Code vérifié', verified: true };
   });

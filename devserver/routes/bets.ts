@@ -34,6 +34,11 @@ const ORDERS: Record<string, (a: Bet, b: Bet) => number> = {
   closing_soon: (a, b) => a.closingDate - b.closingDate,
 };
 
+const TITLE_MIN = 10;
+const TITLE_MAX = 120;
+const DESCRIPTION_MAX = 1000;
+const MAX_CLOSING_AHEAD_MS = 365 * 24 * 60 * 60 * 1000;
+
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})?$/;
 
@@ -84,13 +89,10 @@ export function betsRoutes(api: FastifyInstance, ctx: AppContext): void {
       .filter((bet) => bet.creatorId === memberId)
       .sort((a, b) => b.createdAt - a.createdAt),
   );
-  // Stakes still running, and those whose bet is over.
-  myList('/bets/my/participations', (memberId) =>
-    store.stakedBets(memberId).filter((bet) => bet.status === 'OPEN'),
-  );
-  myList('/bets/my/history', (memberId) =>
-    store.stakedBets(memberId).filter((bet) => bet.status !== 'OPEN'),
-  );
+  // Every bet the member staked on, once however many stakes, latest stake first.
+  myList('/bets/my/participations', (memberId) => store.stakedBets(memberId));
+  // Bets that no longer take stakes and that the member created or staked on, latest activity first.
+  myList('/bets/my/history', (memberId) => store.pastBetsOf(memberId));
 
   api.get<{ Params: { id: string } }>('/bets/:id', async (request) => {
     return betRecord(findBet(request.params.id), store, ctx.publicOrigin());
@@ -99,11 +101,19 @@ export function betsRoutes(api: FastifyInstance, ctx: AppContext): void {
   api.post('/bets', async (request, reply) => {
     const member = requireMember(ctx, request);
     const body = requireObject(request.body);
-    const title = requireText(body.title, 'Titre requis', 200);
-    const description = optionalText(body.description, 'Description invalide', 2000);
+    const title = requireText(body.title, 'Titre requis', TITLE_MAX);
+    if (Array.from(title).length < TITLE_MIN)
+      throw badRequest('Titre trop court (10 caractères min.)');
+    const description = optionalText(
+      body.description,
+      'Description invalide (1000 caractères max.)',
+      DESCRIPTION_MAX,
+    );
     const closingDate = parseDateTime(body.closingDate);
     if (closingDate === null) throw badRequest('Date de clôture invalide');
     if (closingDate <= ctx.now()) throw badRequest('La date de clôture doit être dans le futur');
+    if (closingDate > ctx.now() + MAX_CLOSING_AHEAD_MS)
+      throw badRequest('La date de clôture doit être dans les 365 jours');
 
     const bet = store.addBet(
       { title, description, closingDate, category: DEFAULT_CATEGORY, creatorId: member.id },

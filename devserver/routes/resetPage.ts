@@ -15,7 +15,7 @@ import type { AppContext } from '../context';
 
 export const RESET_PAGE_PATH = '/reinitialiser-mot-de-passe';
 const STYLE_PATH = '/reinitialiser-mot-de-passe.css';
-const FONT_PATH = '/reinitialiser-mot-de-passe/polices/';
+export const FONT_PATH = '/reinitialiser-mot-de-passe/polices/';
 
 // The app's typeface and icon font, served from the packages the app bundles them from.
 const FONTS: Record<string, string> = {
@@ -27,7 +27,7 @@ const FONTS: Record<string, string> = {
 const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 200;
 // Glyphs of the icon font: the raised hand of the logo, the round check of success.
-const FRONT_HAND = '&#59241;';
+export const FRONT_HAND = '&#59241;';
 const CHECK_CIRCLE = '&#59500;';
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{20,100}$/;
 
@@ -39,7 +39,8 @@ const HEADERS = {
   'x-content-type-options': 'nosniff',
 };
 
-const STYLES = `@font-face{font-family:Ubuntu;font-weight:400;src:url(${FONT_PATH}ubuntu-400.ttf) format("truetype")}
+/** Also the base of the payment page's stylesheet. */
+export const STYLES = `@font-face{font-family:Ubuntu;font-weight:400;src:url(${FONT_PATH}ubuntu-400.ttf) format("truetype")}
 @font-face{font-family:Ubuntu;font-weight:700 900;src:url(${FONT_PATH}ubuntu-700.ttf) format("truetype")}
 @font-face{font-family:"Material Icons";src:url(${FONT_PATH}material-icons.ttf) format("truetype")}
 *{box-sizing:border-box}
@@ -59,7 +60,7 @@ button:focus-visible,.button:focus-visible,label:focus-within{outline:2px solid 
 .icon{align-self:center;font-size:80px}
 `;
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 

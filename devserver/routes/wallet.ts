@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireMember } from '../auth';
 import type { AppContext } from '../context';
-import { intParam, queryParam } from '../http';
+import { badRequest, intParam, queryParam, requireObject } from '../http';
+import { withIdempotency } from '../idempotency';
+import { formatXof, isWholeNumber, MIN_WITHDRAWAL } from '../money';
 import { transactionRecord } from '../records';
 
 export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
@@ -31,5 +33,23 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
       limit,
       total: all.length,
     };
+  });
+
+  api.post('/wallet/withdraw', async (request, reply) => {
+    const member = requireMember(ctx, request);
+    return withIdempotency(ctx, request, reply, member, async () => {
+      const { amount } = requireObject(request.body);
+      if (!isWholeNumber(amount)) throw badRequest('Montant invalide');
+      if (amount < MIN_WITHDRAWAL)
+        throw badRequest(`Montant minimum : ${formatXof(MIN_WITHDRAWAL)}`);
+
+      const transaction = store.withdraw(member, amount, ctx.now());
+      reply.code(201);
+      return {
+        balance: member.walletBalance,
+        message: `Demande de retrait enregistrée : ${formatXof(amount)} seront versés sous 24 h.`,
+        transaction: transactionRecord(transaction),
+      };
+    });
   });
 }

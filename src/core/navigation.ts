@@ -17,9 +17,12 @@ export type RootStackParamList = {
   ForgotPassword: undefined;
   Notifications: undefined;
   Profile: { userId?: string } | undefined;
-  CreateBet: undefined;
+  CreateBet: ResultParams | undefined;
   MyBets: undefined;
   BetDetail: { betId: string };
+  Security: undefined;
+  /** Where the code goes and what it is for; the page answers true once a code is accepted. */
+  OtpVerification: { channel: string; target: string; purpose: string } & ResultParams;
   Wallet: undefined;
   Deposit: undefined;
   Withdraw: undefined;

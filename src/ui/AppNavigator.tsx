@@ -6,10 +6,12 @@ import { MainLayout } from '#/ui/MainLayout';
 import { BetDetailScreen } from '#/ui/screens/bets/BetDetailScreen';
 import { ForgotPasswordScreen } from '#/ui/screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from '#/ui/screens/auth/LoginScreen';
+import { OtpVerificationScreen } from '#/ui/screens/auth/OtpVerificationScreen';
 import { RegisterScreen } from '#/ui/screens/auth/RegisterScreen';
+import { SecurityScreen } from '#/ui/screens/auth/SecurityScreen';
+import { CreateBetScreen } from '#/ui/screens/bets/CreateBetScreen';
+import { MyBetsScreen } from '#/ui/screens/bets/MyBetsScreen';
 import {
-  CreateBetScreen,
-  MyBetsScreen,
   NotificationsScreen,
   ProfileScreen,
   ReferralScreen,
@@ -48,6 +50,8 @@ export function AppNavigator({
       <Stack.Screen name="CreateBet" component={CreateBetScreen} />
       <Stack.Screen name="MyBets" component={MyBetsScreen} />
       <Stack.Screen name="BetDetail" component={BetDetailScreen} />
+      <Stack.Screen name="Security" component={SecurityScreen} />
+      <Stack.Screen name="OtpVerification" component={OtpVerificationScreen} />
       <Stack.Screen name="Wallet" component={WalletScreen} />
       <Stack.Screen name="Deposit" component={DepositScreen} />
       <Stack.Screen name="Referral" component={ReferralScreen} />

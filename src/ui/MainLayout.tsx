@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
-import { push, type AppNavigation } from '#/core/navigation';
+import { pushForResult, type AppNavigation } from '#/core/navigation';
 import { AccentYellow, Black, Whites, appTextStyle } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { requireAuth } from '#/core/utils/authGuard';
@@ -13,7 +13,7 @@ import { HomeScreen } from '#/ui/screens/bets/HomeScreen';
 import { useSnackBarClearance } from '#/ui/SnackBarHost';
 import { LiveScreen } from '#/ui/screens/shell/LiveScreen';
 import { AccountScreen } from '#/ui/screens/account/AccountScreen';
-import { MyBetsScreen } from '#/ui/screens/shell/placeholders';
+import { MyBetsScreen } from '#/ui/screens/bets/MyBetsScreen';
 
 export const BOTTOM_BAR_HEIGHT = 64;
 const FAB_SIZE = 56;
@@ -71,7 +71,8 @@ export function MainLayout() {
 
   const _onCreatePressed = useCallback(async () => {
     const allowed = await requireAuth(nav, isMounted);
-    if (allowed && isMounted()) push(nav, 'CreateBet');
+    // The form closes with true once the bet is published; the layout has nothing to redo.
+    if (allowed && isMounted()) void pushForResult<boolean>(nav, 'CreateBet');
   }, [nav, isMounted]);
 
   // Each page element is made once, so that switching tabs never rebuilds a page.

@@ -3,6 +3,7 @@ import { AxiosError, type AxiosResponse } from 'axios';
 import {
   bearerHeaders,
   createApiClient,
+  describeFailure,
   errorStatus,
   failedWithoutAnswer,
   isPlainObject,
@@ -268,5 +269,50 @@ describe('failures without an answer', () => {
     ['an error of the app itself', new Error('boom'), false],
   ])('%s: %p', (_name, error, expected) => {
     expect(failedWithoutAnswer(error)).toBe(expected);
+  });
+});
+
+describe('describeFailure', () => {
+  const NO_ANSWER = 'Impossible de joindre le serveur. Vérifie ta connexion.';
+  const REFUSED = 'Le serveur a refusé la demande.';
+  const SERVER = 'Le serveur a rencontré un problème. Réessaie plus tard.';
+  const TOO_MANY = 'Trop de tentatives. Réessaie dans quelques minutes.';
+  const OTHER = "La demande n'a pas abouti. Réessaie.";
+
+  test.each<[string, unknown, string]>([
+    ['no answer', new AxiosError('Network Error', 'ERR_NETWORK'), NO_ANSWER],
+    ['a time-out', new AxiosError('timeout of 45000ms exceeded', 'ECONNABORTED'), NO_ANSWER],
+    [
+      "400 with the server's words",
+      httpError(400, { message: 'Mot de passe actuel incorrect' }),
+      REFUSED,
+    ],
+    ['401', httpError(401, { message: 'Unauthorized' }), REFUSED],
+    ['404 with a text body', httpError(404, 'Not Found'), REFUSED],
+    ['429', httpError(429, { message: 'Trop de requêtes' }), TOO_MANY],
+    ['500 with an English message', httpError(500, { message: 'Internal Server Error' }), SERVER],
+    ['503 without a body', httpError(503, undefined), SERVER],
+    ['a 3xx left over after the redirects', httpError(302, {}), OTHER],
+    [
+      'an error of the app itself',
+      new TypeError("Cannot read properties of undefined (reading 'x')"),
+      OTHER,
+    ],
+    ['a thrown text', 'boom', OTHER],
+    ['null', null, OTHER],
+  ])('%s', (_name, error, expected) => {
+    expect(describeFailure(error)).toBe(expected);
+  });
+
+  test.each<[string, { status?: number; json?: unknown; destroy?: boolean }, string]>([
+    ['a dropped connection', { destroy: true }, NO_ANSWER],
+    ['a refusal', { status: 400, json: { message: 'Bad Request: currentPassword' } }, REFUSED],
+    ['a server failure', { status: 500, json: { message: 'Error: ECONNREFUSED db' } }, SERVER],
+  ])('a real request failing with %s', async (_name, reply, expected) => {
+    stub.on('GET /fails', reply);
+    const error = await createApiClient()
+      .get('/fails')
+      .catch((e: unknown) => e);
+    expect(describeFailure(error)).toBe(expected);
   });
 });

@@ -125,3 +125,21 @@ export function serverMessage(error: unknown): string | undefined {
   const body: unknown = error.response?.data;
   return isPlainObject(body) && typeof body.message === 'string' ? body.message : undefined;
 }
+
+/** What a failed request tells the member: never the server's words, never a technical text. */
+export const FAILURE_NO_ANSWER = 'Impossible de joindre le serveur. Vérifie ta connexion.';
+export const FAILURE_TOO_MANY = 'Trop de tentatives. Réessaie dans quelques minutes.';
+export const FAILURE_REFUSED = 'Le serveur a refusé la demande.';
+export const FAILURE_SERVER = 'Le serveur a rencontré un problème. Réessaie plus tard.';
+export const FAILURE_OTHER = "La demande n'a pas abouti. Réessaie.";
+
+/** A short French sentence describing why a request failed, from its status alone. */
+export function describeFailure(error: unknown): string {
+  if (!isAxiosError(error)) return FAILURE_OTHER;
+  const status = error.response?.status;
+  if (status === undefined) return FAILURE_NO_ANSWER;
+  if (status === 429) return FAILURE_TOO_MANY;
+  if (status >= 400 && status < 500) return FAILURE_REFUSED;
+  if (status >= 500 && status < 600) return FAILURE_SERVER;
+  return FAILURE_OTHER;
+}

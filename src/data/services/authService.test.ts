@@ -65,7 +65,7 @@ describe('requests', () => {
       'POST',
       '/auth/send-otp',
       '{"channel":"email","target":"","purpose":"2fa"}',
-      false,
+      true,
     ],
     [
       'verifyOtp',
@@ -73,7 +73,7 @@ describe('requests', () => {
       'POST',
       '/auth/verify-otp',
       '{"code":"123456","channel":"email","target":"","purpose":"2fa"}',
-      false,
+      true,
     ],
   ])('%s', async (_name, call, method, path, rawBody, authorised) => {
     stub.on(`${method} ${path}`, { status: 204 });

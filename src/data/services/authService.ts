@@ -80,9 +80,11 @@ export class AuthService {
     );
   }
 
+  /** Codes belong to the signed-in member: both code requests carry the token when one is stored. */
   async sendOtp(): Promise<boolean> {
     try {
-      await this.client.post('/auth/send-otp', { ...OTP_FIELDS });
+      const headers = bearerHeaders(await readToken());
+      await this.client.post('/auth/send-otp', { ...OTP_FIELDS }, { headers });
       return true;
     } catch {
       return false;
@@ -91,7 +93,8 @@ export class AuthService {
 
   async verifyOtp(code: string): Promise<boolean> {
     try {
-      await this.client.post('/auth/verify-otp', { code, ...OTP_FIELDS });
+      const headers = bearerHeaders(await readToken());
+      await this.client.post('/auth/verify-otp', { code, ...OTP_FIELDS }, { headers });
       return true;
     } catch {
       return false;

@@ -1,0 +1,24 @@
+import { StackActions } from '@react-navigation/native';
+import { Platform } from 'react-native';
+
+import { navigationRef } from './navigation';
+
+export interface E2eHooks {
+  /** Opens a page over the current one, as a screen's push would. */
+  open(route: string, params?: object): void;
+  /** Names of the pages on the stack, bottom first. */
+  routes(): string[];
+}
+
+/**
+ * Browser tests only: a web build made with EXPO_PUBLIC_E2E_HOOKS=1 lets them open pages that no
+ * screen leads to yet and read the stack. Any other build leaves nothing behind.
+ */
+export function installE2eHooks(): void {
+  if (process.env.EXPO_PUBLIC_E2E_HOOKS !== '1' || Platform.OS !== 'web') return;
+  const hooks: E2eHooks = {
+    open: (route, params) => navigationRef.dispatch(StackActions.push(route, params)),
+    routes: () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [],
+  };
+  (globalThis as { __vendaroE2e?: E2eHooks }).__vendaroE2e = hooks;
+}
