@@ -16,7 +16,14 @@ export type RootStackParamList = {
   Register: { referralCode?: string } | undefined;
   ForgotPassword: undefined;
   Notifications: undefined;
+  /** Without a user id, the signed-in member's own profile. */
   Profile: { userId?: string } | undefined;
+  Settings: undefined;
+  Kyc: undefined;
+  NotificationPreferences: undefined;
+  Help: undefined;
+  Legal: undefined;
+  LegalDoc: { title: string; body: string };
   CreateBet: ResultParams | undefined;
   MyBets: undefined;
   BetDetail: { betId: string };
@@ -28,7 +35,6 @@ export type RootStackParamList = {
   Withdraw: undefined;
   TransactionHistory: undefined;
   Referral: undefined;
-  Settings: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

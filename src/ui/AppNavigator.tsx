@@ -3,6 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '#/core/navigation';
 import { Black } from '#/core/theme';
 import { MainLayout } from '#/ui/MainLayout';
+import { HelpScreen } from '#/ui/screens/account/HelpScreen';
+import { LegalDocPage, LegalScreen } from '#/ui/screens/account/LegalScreen';
+import { ProfileScreen } from '#/ui/screens/account/ProfileScreen';
+import { SettingsScreen } from '#/ui/screens/account/SettingsScreen';
 import { BetDetailScreen } from '#/ui/screens/bets/BetDetailScreen';
 import { ForgotPasswordScreen } from '#/ui/screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from '#/ui/screens/auth/LoginScreen';
@@ -12,10 +16,10 @@ import { SecurityScreen } from '#/ui/screens/auth/SecurityScreen';
 import { CreateBetScreen } from '#/ui/screens/bets/CreateBetScreen';
 import { MyBetsScreen } from '#/ui/screens/bets/MyBetsScreen';
 import {
+  KycScreen,
+  NotificationPreferencesScreen,
   NotificationsScreen,
-  ProfileScreen,
   ReferralScreen,
-  SettingsScreen,
 } from '#/ui/screens/shell/placeholders';
 import { SplashScreen } from '#/ui/screens/shell/SplashScreen';
 import { UpdateRequiredScreen } from '#/ui/screens/shell/UpdateRequiredScreen';
@@ -47,15 +51,20 @@ export function AppNavigator({
       <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
       <Stack.Screen name="Notifications" component={NotificationsScreen} />
       <Stack.Screen name="Profile" component={ProfileScreen} />
+      <Stack.Screen name="Settings" component={SettingsScreen} />
+      <Stack.Screen name="Security" component={SecurityScreen} />
+      <Stack.Screen name="Kyc" component={KycScreen} />
+      <Stack.Screen name="NotificationPreferences" component={NotificationPreferencesScreen} />
+      <Stack.Screen name="Help" component={HelpScreen} />
+      <Stack.Screen name="Legal" component={LegalScreen} />
+      <Stack.Screen name="LegalDoc" component={LegalDocPage} />
       <Stack.Screen name="CreateBet" component={CreateBetScreen} />
       <Stack.Screen name="MyBets" component={MyBetsScreen} />
       <Stack.Screen name="BetDetail" component={BetDetailScreen} />
-      <Stack.Screen name="Security" component={SecurityScreen} />
       <Stack.Screen name="OtpVerification" component={OtpVerificationScreen} />
       <Stack.Screen name="Wallet" component={WalletScreen} />
       <Stack.Screen name="Deposit" component={DepositScreen} />
       <Stack.Screen name="Referral" component={ReferralScreen} />
-      <Stack.Screen name="Settings" component={SettingsScreen} />
     </Stack.Navigator>
   );
 }

@@ -3,6 +3,6 @@ import { PlaceholderScreen } from './PlaceholderScreen';
 // Screens whose work is still to come; each will replace its placeholder here.
 
 export const NotificationsScreen = () => <PlaceholderScreen title="Notifications" />;
-export const ProfileScreen = () => <PlaceholderScreen title="Profil" />;
+export const KycScreen = () => <PlaceholderScreen title="Vérification d'identité" />;
+export const NotificationPreferencesScreen = () => <PlaceholderScreen title="Notifications" />;
 export const ReferralScreen = () => <PlaceholderScreen title="Parrainage" />;
-export const SettingsScreen = () => <PlaceholderScreen title="Paramètres" />;
