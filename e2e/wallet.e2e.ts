@@ -35,7 +35,12 @@ const row = (page: Page, title: string) =>
   page.getByRole('button', { name: new RegExp(`^${title}`) }).filter({ visible: true });
 const balance = (page: Page) => page.getByTestId('balance');
 const depositButton = (page: Page) => page.getByRole('button', { name: /^Déposer / });
-const messageBox = (page: Page) => page.getByTestId('deposit-message');
+/** The message box shows `text` (after its icon), and only it. */
+async function expectMessage(page: Page, text: string) {
+  const box = page.getByTestId('deposit-message');
+  await expect(box.getByText(text, { exact: true })).toBeVisible();
+  await expect(box).toHaveCount(1);
+}
 
 test('a member deposits 10 000 by Wave, pays on the page in a new tab, and the wallet shows it', async ({
   page,
@@ -87,9 +92,7 @@ test('a member deposits 10 000 by Wave, pays on the page in a new tab, and the w
   expect(sent.headers()['idempotency-key']).toMatch(
     /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
   );
-  await expect(messageBox(page)).toHaveText(
-    'Veuillez finaliser le paiement dans votre navigateur.',
-  );
+  await expectMessage(page, 'Veuillez finaliser le paiement dans votre navigateur.');
   await shot(page, 'deposit-message-finish');
   expect(await requestsTo(request, '/api/payments/create-intent')).toHaveLength(1);
 
@@ -151,7 +154,7 @@ test('the deposit screen: each way of paying, and each message of the box', asyn
     if (r.url().endsWith('/api/payments/create-intent')) intents.push(r.postData() ?? '');
   });
   await depositButton(page).click();
-  await expect(messageBox(page)).toHaveText('Montant minimum : 500 XOF');
+  await expectMessage(page, 'Montant minimum : 500 XOF');
   await shot(page, 'deposit-message-minimum');
   expect(intents).toHaveLength(0);
 
@@ -172,7 +175,7 @@ test('the deposit screen: each way of paying, and each message of the box', asyn
       { times: 1 },
     );
     await depositButton(page).click();
-    await expect(messageBox(page)).toHaveText(text);
+    await expectMessage(page, text);
     await shot(page, `deposit-message-${name}`);
   }
   expect(intents).toEqual([

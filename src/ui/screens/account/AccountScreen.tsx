@@ -124,10 +124,18 @@ export function AccountScreen() {
             <Text style={styles.dialogText}>Tu reviendras à l&apos;accueil en mode invité.</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => _closeDialog(false)} textColor={Whites.w70}>
+            <Button
+              onPress={() => _closeDialog(false)}
+              textColor={Whites.w70}
+              labelStyle={styles.dialogButton}
+            >
               Annuler
             </Button>
-            <Button onPress={() => _closeDialog(true)} textColor={DANGER_RED}>
+            <Button
+              onPress={() => _closeDialog(true)}
+              textColor={DANGER_RED}
+              labelStyle={styles.dialogButton}
+            >
               Déconnexion
             </Button>
           </Dialog.Actions>
@@ -167,5 +175,6 @@ const styles = StyleSheet.create({
   signOut: { marginTop: 28 },
   dialog: { backgroundColor: DialogSurface, borderRadius: 20 },
   dialogTitle: appTextStyle({ color: White, fontWeight: 'bold', fontSize: 20 }),
+  dialogButton: appTextStyle({ fontSize: 14, fontWeight: '500' }),
   dialogText: appTextStyle({ color: Whites.w70, fontSize: 14, height: 1.4 }),
 });

@@ -164,25 +164,34 @@ export function DepositScreen() {
 
         <Text style={[styles.caption, styles.sectionGap]}>Moyen de paiement</Text>
         <View style={styles.methods}>
-          <RadioButton.Group
-            value={_provider}
-            onValueChange={(key) => setProvider(key as PaymentMethodKey)}
-          >
-            {PAYMENT_METHODS.map((method, index) => (
-              <RadioButton.Item
+          {PAYMENT_METHODS.map((method, index) => {
+            const checked = method.key === _provider;
+            return (
+              <Pressable
                 key={method.key}
-                value={method.key}
-                label={method.label}
-                mode="android"
-                position="leading"
-                color={AccentYellow}
-                uncheckedColor={Whites.w60}
-                rippleColor="rgba(255, 214, 0, 0.12)"
-                style={[styles.method, index > 0 && styles.methodDivider]}
-                labelStyle={styles.methodLabel}
-              />
-            ))}
-          </RadioButton.Group>
+                accessibilityRole="radio"
+                accessibilityLabel={method.label}
+                accessibilityState={{ checked }}
+                aria-checked={checked}
+                onPress={() => setProvider(method.key)}
+                style={({ pressed }) => [
+                  styles.method,
+                  index > 0 && styles.methodDivider,
+                  pressed && styles.methodPressed,
+                ]}
+              >
+                <View pointerEvents="none">
+                  <RadioButton.Android
+                    value={method.key}
+                    status={checked ? 'checked' : 'unchecked'}
+                    color={AccentYellow}
+                    uncheckedColor={Whites.w60}
+                  />
+                </View>
+                <Text style={styles.methodLabel}>{method.label}</Text>
+              </Pressable>
+            );
+          })}
         </View>
 
         <View style={styles.fields}>
@@ -255,15 +264,29 @@ const styles = StyleSheet.create({
   },
   chipSelected: { backgroundColor: AccentYellow },
   chipLabel: appTextStyle({ color: Whites.w70, fontSize: 13, fontWeight: '500' }),
-  chipLabelSelected: appTextStyle({ color: White, fontSize: 13, fontWeight: 'bold' }),
+  chipLabelSelected: appTextStyle({
+    color: White,
+    fontSize: 13,
+    fontWeight: 'bold',
+    textShadowColor: 'rgba(0, 0, 0, 0.35)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 2,
+  }),
   pressed: { opacity: 0.8 },
   methods: { borderRadius: 14, backgroundColor: WHITE_5, overflow: 'hidden' },
-  method: { paddingVertical: 6, paddingHorizontal: 8 },
+  method: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 52,
+    paddingHorizontal: 8,
+  },
+  methodPressed: { backgroundColor: 'rgba(255, 214, 0, 0.08)' },
   methodDivider: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: 'rgba(255, 255, 255, 0.08)',
   },
-  methodLabel: appTextStyle({ color: White, fontSize: 15, textAlign: 'left' }),
+  methodLabel: appTextStyle({ color: White, fontSize: 15 }),
   fields: { gap: 14, marginTop: 24 },
   promoInput: appTextStyle({ color: White, fontWeight: 'bold', letterSpacing: 1 }),
   button: { marginTop: 28 },

@@ -20,6 +20,11 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const GRADIENT = [AccentYellow, '#E0A800'] as const;
 const WHITE_5 = 'rgba(255, 255, 255, 0.05)';
+const CARD_TEXT_SHADOW = {
+  textShadowColor: 'rgba(0, 0, 0, 0.3)',
+  textShadowOffset: { width: 0, height: 1 },
+  textShadowRadius: 3,
+};
 
 /** The shared grouped XOF format, under this screen's name for it. */
 const _xof = formatXofGrouped;
@@ -221,9 +226,15 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   cardArt: { position: 'absolute', right: -18, bottom: -22 },
-  cardLabel: appTextStyle({ color: Whites.w70, fontSize: 13 }),
+  // White on yellow: a soft shadow keeps the figures legible.
+  cardLabel: appTextStyle({ color: Whites.w70, fontSize: 13, ...CARD_TEXT_SHADOW }),
   balanceLine: { height: 46, marginTop: 8, justifyContent: 'center', alignItems: 'flex-start' },
-  balance: appTextStyle({ color: White, fontWeight: 'bold', fontSize: 32 }),
+  balance: appTextStyle({
+    color: White,
+    fontWeight: 'bold',
+    fontSize: 32,
+    ...CARD_TEXT_SHADOW,
+  }),
   tiles: { flexDirection: 'row', gap: 12, marginHorizontal: 16, marginTop: 16 },
   tile: {
     flex: 1,
