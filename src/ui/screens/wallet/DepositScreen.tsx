@@ -36,6 +36,8 @@ import {
 
 const WHITE_5 = 'rgba(255, 255, 255, 0.05)';
 const WHITE_6 = 'rgba(255, 255, 255, 0.06)';
+// The toolkit's red accent.
+const ERROR_RED = '#FF5252';
 
 const promoIcon = () => <MaterialIcons name="local-offer" size={20} color={AccentYellow} />;
 
@@ -114,7 +116,11 @@ export function DepositScreen() {
       >
         {_message !== null ? (
           <View accessibilityRole="alert" style={styles.message} testID="deposit-message">
-            <MaterialIcons name="info-outline" size={20} color={AccentYellow} />
+            {_message === MESSAGES.finish ? (
+              <MaterialIcons name="open-in-new" size={20} color={AccentYellow} />
+            ) : (
+              <MaterialIcons name="error-outline" size={20} color={ERROR_RED} />
+            )}
             <Text style={styles.messageText}>{_message}</Text>
           </View>
         ) : null}
