@@ -30,9 +30,11 @@ export type RootStackParamList = {
   Security: undefined;
   /** Where the code goes and what it is for; the page answers true once a code is accepted. */
   OtpVerification: { channel: string; target: string; purpose: string } & ResultParams;
-  Referral: undefined;
+  Wallet: undefined;
+  Deposit: undefined;
   Withdraw: undefined;
   TransactionHistory: undefined;
+  Referral: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

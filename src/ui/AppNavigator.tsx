@@ -25,6 +25,8 @@ import { SplashScreen } from '#/ui/screens/shell/SplashScreen';
 import { UpdateRequiredScreen } from '#/ui/screens/shell/UpdateRequiredScreen';
 import { TransactionHistoryScreen } from '#/ui/screens/wallet/TransactionHistoryScreen';
 import { WithdrawScreen } from '#/ui/screens/wallet/WithdrawScreen';
+import { DepositScreen } from '#/ui/screens/wallet/DepositScreen';
+import { WalletScreen } from '#/ui/screens/wallet/WalletScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -62,6 +64,8 @@ export function AppNavigator({
       <Stack.Screen name="MyBets" component={MyBetsScreen} />
       <Stack.Screen name="BetDetail" component={BetDetailScreen} />
       <Stack.Screen name="OtpVerification" component={OtpVerificationScreen} />
+      <Stack.Screen name="Wallet" component={WalletScreen} />
+      <Stack.Screen name="Deposit" component={DepositScreen} />
       <Stack.Screen name="Referral" component={ReferralScreen} />
       <Stack.Screen name="Withdraw" component={WithdrawScreen} />
       <Stack.Screen name="TransactionHistory" component={TransactionHistoryScreen} />

@@ -7,19 +7,17 @@ import { currentRoute, renderApp } from '#test/render';
 
 const mounts: Record<string, number> = {};
 
-jest.mock('#/ui/screens/shell/placeholders', () => {
-  const actual = jest.requireActual('#/ui/screens/shell/placeholders');
+jest.mock('#/ui/screens/account/AccountScreen', () => {
+  const actual = jest.requireActual('#/ui/screens/account/AccountScreen');
   const { useEffect } = jest.requireActual('react');
-  const counted = (name: string, Component: () => React.JSX.Element) =>
-    function Counted() {
-      useEffect(() => {
-        mounts[name] = (mounts[name] ?? 0) + 1;
-      }, []);
-      return <Component />;
-    };
   return {
     ...actual,
-    AccountScreen: counted('Account', actual.AccountScreen),
+    AccountScreen: function Counted() {
+      useEffect(() => {
+        mounts.Account = (mounts.Account ?? 0) + 1;
+      }, []);
+      return <actual.AccountScreen />;
+    },
   };
 });
 

@@ -12,8 +12,8 @@ import { requireAuth } from '#/core/utils/authGuard';
 import { HomeScreen } from '#/ui/screens/bets/HomeScreen';
 import { useSnackBarClearance } from '#/ui/SnackBarHost';
 import { LiveScreen } from '#/ui/screens/shell/LiveScreen';
+import { AccountScreen } from '#/ui/screens/account/AccountScreen';
 import { MyBetsScreen } from '#/ui/screens/bets/MyBetsScreen';
-import { AccountScreen } from '#/ui/screens/shell/placeholders';
 
 export const BOTTOM_BAR_HEIGHT = 64;
 const FAB_SIZE = 56;

@@ -1,0 +1,299 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { RadioButton, TextInput as PaperTextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AppNavigation } from '#/core/navigation';
+import { AccentYellow, Black, White, Whites, appTextStyle } from '#/core/theme';
+import { useMounted } from '#/core/useMounted';
+import { useTextController } from '#/core/useTextController';
+import { failedWithoutAnswer } from '#/data/api/client';
+import { WalletService } from '#/data/services/walletService';
+import { openUrl } from '#/platform/urlLauncher';
+import { newUuid } from '#/platform/uuid';
+import { AuthField, YellowButton } from '#/ui/screens/auth/authWidgets';
+import { PageTopBar } from '#/ui/widgets/PageTopBar';
+
+import {
+  INITIAL_AMOUNT_TEXT,
+  INITIAL_METHOD,
+  MESSAGES,
+  PAYMENT_METHODS,
+  QUICK_AMOUNTS,
+  asksPhone,
+  buttonLabel,
+  chipLabel,
+  depositKey,
+  isBelowMinimum,
+  paymentUrlOf,
+  providerFor,
+  readAmount,
+  type PaymentMethodKey,
+  type PendingDeposit,
+} from './depositRules';
+
+const WHITE_5 = 'rgba(255, 255, 255, 0.05)';
+const WHITE_6 = 'rgba(255, 255, 255, 0.06)';
+// The toolkit's red accent.
+const ERROR_RED = '#FF5252';
+
+const promoIcon = () => <MaterialIcons name="local-offer" size={20} color={AccentYellow} />;
+
+/**
+ * Tops up the wallet: an amount, a way of paying, then the provider's payment page opened in the
+ * browser. The screen never learns whether the payment went through; the wallet shows it when
+ * it reloads.
+ */
+export function DepositScreen() {
+  const nav = useNavigation<AppNavigation>();
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const [_walletService] = useState(() => new WalletService());
+  const _amountController = useTextController(INITIAL_AMOUNT_TEXT);
+  const _phoneController = useTextController();
+  const _promoController = useTextController();
+  const [_provider, setProvider] = useState<PaymentMethodKey>(INITIAL_METHOD);
+  const [_loading, setLoading] = useState(false);
+  const [_message, setMessage] = useState<string | null>(null);
+
+  // Checked and set before the first await: a second press before the redraw sends nothing.
+  const inFlight = useRef(false);
+  // The deposit that got no answer; pressing again for the same one reuses its key.
+  const unanswered = useRef<PendingDeposit | null>(null);
+
+  const amount = readAmount(_amountController.value);
+
+  const _submit = async () => {
+    if (inFlight.current) return;
+    const value = readAmount(_amountController.value);
+    if (isBelowMinimum(value)) {
+      setMessage(MESSAGES.minimum);
+      return;
+    }
+    inFlight.current = true;
+    const provider = providerFor(_provider);
+    const key = depositKey(unanswered.current, value, provider, newUuid);
+    setLoading(true);
+    setMessage(null);
+    try {
+      let answer: Record<string, unknown>;
+      try {
+        answer = await _walletService.deposit(value, provider, key);
+        unanswered.current = null;
+      } catch (error) {
+        unanswered.current = failedWithoutAnswer(error) ? { key, amount: value, provider } : null;
+        if (isMounted()) setMessage(MESSAGES.failed);
+        return;
+      }
+      if (!isMounted()) return;
+      // From here the server has taken the deposit: whatever follows is not a failed deposit.
+      const url = paymentUrlOf(answer);
+      if (url === null) {
+        setMessage(MESSAGES.noLink);
+        return;
+      }
+      try {
+        await openUrl(url);
+      } catch {
+        if (isMounted()) setMessage(MESSAGES.cannotOpen);
+        return;
+      }
+      if (isMounted()) setMessage(MESSAGES.finish);
+    } finally {
+      inFlight.current = false;
+      if (isMounted()) setLoading(false);
+    }
+  };
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="deposit-screen">
+      <PageTopBar title="Dépôt" onBack={() => nav.goBack()} />
+      <ScrollView
+        contentContainerStyle={[styles.list, { paddingBottom: 32 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        {_message !== null ? (
+          <View accessibilityRole="alert" style={styles.message} testID="deposit-message">
+            {_message === MESSAGES.finish ? (
+              <MaterialIcons name="open-in-new" size={20} color={AccentYellow} />
+            ) : (
+              <MaterialIcons name="error-outline" size={20} color={ERROR_RED} />
+            )}
+            <Text style={styles.messageText}>{_message}</Text>
+          </View>
+        ) : null}
+
+        <Text style={styles.caption}>Montant</Text>
+        <View style={styles.amountField}>
+          <TextInput
+            accessibilityLabel="Montant"
+            value={_amountController.value}
+            onChangeText={_amountController.set}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            numberOfLines={1}
+            multiline={false}
+            underlineColorAndroid="transparent"
+            selectionColor={AccentYellow}
+            cursorColor={AccentYellow}
+            style={styles.amountInput}
+          />
+          <Text style={styles.suffix}>XOF</Text>
+        </View>
+
+        <View style={styles.chips}>
+          {QUICK_AMOUNTS.map((value) => {
+            const selected = amount === value;
+            return (
+              <Pressable
+                key={value}
+                accessibilityRole="button"
+                accessibilityState={{ selected }}
+                aria-selected={selected}
+                onPress={() => _amountController.set(String(value))}
+                style={({ pressed }) => [
+                  styles.chip,
+                  selected && styles.chipSelected,
+                  pressed && styles.pressed,
+                ]}
+                testID={`chip-${value}`}
+              >
+                <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]}>
+                  {chipLabel(value)}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        <Text style={[styles.caption, styles.sectionGap]}>Moyen de paiement</Text>
+        <View style={styles.methods}>
+          {PAYMENT_METHODS.map((method, index) => {
+            const checked = method.key === _provider;
+            return (
+              <Pressable
+                key={method.key}
+                accessibilityRole="radio"
+                accessibilityLabel={method.label}
+                accessibilityState={{ checked }}
+                aria-checked={checked}
+                onPress={() => setProvider(method.key)}
+                style={({ pressed }) => [
+                  styles.method,
+                  index > 0 && styles.methodDivider,
+                  pressed && styles.methodPressed,
+                ]}
+              >
+                <View pointerEvents="none">
+                  <RadioButton.Android
+                    value={method.key}
+                    status={checked ? 'checked' : 'unchecked'}
+                    color={AccentYellow}
+                    uncheckedColor={Whites.w60}
+                  />
+                </View>
+                <Text style={styles.methodLabel}>{method.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        <View style={styles.fields}>
+          {asksPhone(_provider) ? (
+            <AuthField
+              controller={_phoneController}
+              label="Numéro de téléphone"
+              keyboardType="phone-pad"
+            />
+          ) : null}
+          <AuthField
+            controller={_promoController}
+            label="Code promo (optionnel)"
+            autoCapitalize="characters"
+            left={<PaperTextInput.Icon icon={promoIcon} />}
+            inputStyle={styles.promoInput}
+          />
+        </View>
+
+        <View style={styles.button}>
+          <YellowButton
+            label={buttonLabel(amount)}
+            loading={_loading}
+            onPress={() => void _submit()}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Black },
+  list: { paddingHorizontal: 16, paddingTop: 8 },
+  message: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 14,
+    marginBottom: 20,
+    borderRadius: 12,
+    backgroundColor: WHITE_6,
+  },
+  messageText: appTextStyle({ flex: 1, color: White, fontSize: 14, height: 1.35 }),
+  caption: appTextStyle({ color: Whites.w70, fontSize: 13, marginBottom: 8 }),
+  sectionGap: { marginTop: 24 },
+  amountField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 64,
+    paddingHorizontal: 16,
+    borderRadius: 14,
+    backgroundColor: WHITE_5,
+  },
+  amountInput: {
+    ...appTextStyle({ color: White, fontWeight: 'bold', fontSize: 28, textAlign: 'right' }),
+    flex: 1,
+    minWidth: 0,
+    height: '100%',
+    paddingVertical: 0,
+    outlineStyle: 'none',
+  } as object,
+  suffix: appTextStyle({ color: Whites.w60, fontSize: 16, fontWeight: '500', marginLeft: 10 }),
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  chip: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 18,
+    backgroundColor: WHITE_5,
+  },
+  chipSelected: { backgroundColor: AccentYellow },
+  chipLabel: appTextStyle({ color: Whites.w70, fontSize: 13, fontWeight: '500' }),
+  chipLabelSelected: appTextStyle({
+    color: White,
+    fontSize: 13,
+    fontWeight: 'bold',
+    textShadowColor: 'rgba(0, 0, 0, 0.35)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 2,
+  }),
+  pressed: { opacity: 0.8 },
+  methods: { borderRadius: 14, backgroundColor: WHITE_5, overflow: 'hidden' },
+  method: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 52,
+    paddingHorizontal: 8,
+  },
+  methodPressed: { backgroundColor: 'rgba(255, 214, 0, 0.08)' },
+  methodDivider: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(255, 255, 255, 0.08)',
+  },
+  methodLabel: appTextStyle({ color: White, fontSize: 15 }),
+  fields: { gap: 14, marginTop: 24 },
+  promoInput: appTextStyle({ color: White, fontWeight: 'bold', letterSpacing: 1 }),
+  button: { marginTop: 28 },
+});

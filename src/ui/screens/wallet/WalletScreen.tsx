@@ -1,0 +1,285 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { FlashList } from '@shopify/flash-list';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { formatXofGrouped } from '#/core/format';
+import { push, pushForResult, type AppNavigation } from '#/core/navigation';
+import { AccentYellow, Black, CardSurface, White, Whites, appTextStyle } from '#/core/theme';
+import { useMounted } from '#/core/useMounted';
+import { WalletService, type TransactionRecord } from '#/data/services/walletService';
+import { PageTopBar } from '#/ui/widgets/PageTopBar';
+
+import { LATEST_LIMIT, transactionRow } from './walletRules';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const GRADIENT = [AccentYellow, '#E0A800'] as const;
+const WHITE_5 = 'rgba(255, 255, 255, 0.05)';
+const CARD_TEXT_SHADOW = {
+  textShadowColor: 'rgba(0, 0, 0, 0.3)',
+  textShadowOffset: { width: 0, height: 1 },
+  textShadowRadius: 3,
+};
+
+/** The shared grouped XOF format, under this screen's name for it. */
+const _xof = formatXofGrouped;
+
+/** One of the three action tiles: the icon over its label, the whole tile tappable. */
+function ActionTile({ icon, label, onTap }: { icon: IconName; label: string; onTap: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onTap}
+      style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+    >
+      <MaterialIcons name={icon} size={26} color={AccentYellow} />
+      <Text style={styles.tileLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function _txTile(tx: TransactionRecord) {
+  const row = transactionRow(tx);
+  return (
+    <View style={styles.tx} testID="transaction-row">
+      <View style={[styles.txIcon, { backgroundColor: `${row.color}1F` }]}>
+        <MaterialIcons
+          name={row.arrow}
+          size={20}
+          color={row.color}
+          testID={`transaction-${row.arrow}`}
+        />
+      </View>
+      <View style={styles.txTexts}>
+        <Text style={styles.txType} numberOfLines={1}>
+          {row.typeCode}
+        </Text>
+        {row.day !== null ? <Text style={styles.txDay}>{row.day}</Text> : null}
+      </View>
+      <Text style={[styles.txAmount, { color: row.color }]} testID="transaction-amount">
+        {row.amount}
+      </Text>
+    </View>
+  );
+}
+
+const renderItem = ({ item }: { item: TransactionRecord }) => (
+  <View style={styles.item}>{_txTile(item)}</View>
+);
+// Movements carry no id the screen can trust: their place in the list is their key.
+const keyExtractor = (_item: TransactionRecord, index: number) => String(index);
+
+/** The member's balance, the ways to move money, and the five latest movements. */
+export function WalletScreen() {
+  const nav = useNavigation<AppNavigation>();
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const [_walletService] = useState(() => new WalletService());
+  const [_balance, setBalance] = useState(0);
+  const [_transactions, setTransactions] = useState<TransactionRecord[]>([]);
+  const [_loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // Loads may overlap (a pull-down during a reload): the newest one that succeeds is shown, and
+  // the ring stays until the newest one ends.
+  const lastStarted = useRef(0);
+  const lastShown = useRef(0);
+  const started = useRef(false);
+
+  const _load = useCallback(async () => {
+    const round = ++lastStarted.current;
+    setLoading(true);
+    try {
+      const balance = await _walletService.getBalance();
+      if (!isMounted()) return;
+      const transactions = await _walletService.getTransactions(LATEST_LIMIT);
+      if (!isMounted()) return;
+      if (round > lastShown.current) {
+        lastShown.current = round;
+        setBalance(balance);
+        setTransactions(transactions);
+      }
+    } catch {
+      // Silent: the figures already shown stay; a pull-down tries again.
+    } finally {
+      if (isMounted() && round === lastStarted.current) setLoading(false);
+    }
+  }, [_walletService, isMounted]);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _load();
+  }, [_load]);
+
+  const _onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await _load();
+    if (isMounted()) setRefreshing(false);
+  }, [_load, isMounted]);
+
+  // The deposit and withdrawal pages change the balance: reload however they are left.
+  const _openThenReload = useCallback(
+    async (route: 'Deposit' | 'Withdraw') => {
+      await pushForResult(nav, route);
+      if (isMounted()) void _load();
+    },
+    [nav, isMounted, _load],
+  );
+
+  const header = (
+    <View>
+      <LinearGradient
+        colors={GRADIENT}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.card}
+        testID="balance-card"
+      >
+        <MaterialIcons
+          name="account-balance-wallet"
+          size={120}
+          color="rgba(255, 255, 255, 0.14)"
+          style={styles.cardArt}
+        />
+        <Text style={styles.cardLabel}>Solde disponible</Text>
+        <View style={styles.balanceLine}>
+          {_loading ? (
+            <ActivityIndicator
+              color={White}
+              size={32}
+              accessibilityLabel="Chargement"
+              testID="balance-ring"
+            />
+          ) : (
+            <Text style={styles.balance} testID="balance" numberOfLines={1} adjustsFontSizeToFit>
+              {_xof(_balance)}
+            </Text>
+          )}
+        </View>
+      </LinearGradient>
+      <View style={styles.tiles}>
+        <ActionTile icon="add" label="Déposer" onTap={() => void _openThenReload('Deposit')} />
+        <ActionTile
+          icon="arrow-upward"
+          label="Retirer"
+          onTap={() => void _openThenReload('Withdraw')}
+        />
+        <ActionTile
+          icon="history"
+          label="Historique"
+          onTap={() => push(nav, 'TransactionHistory')}
+        />
+      </View>
+      <Text style={styles.heading}>Dernières transactions</Text>
+    </View>
+  );
+
+  const empty = _loading ? null : <Text style={styles.empty}>Aucune transaction</Text>;
+
+  const refreshControl = useMemo(
+    () => (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={() => void _onRefresh()}
+        colors={[AccentYellow]}
+        tintColor={AccentYellow}
+        progressBackgroundColor={CardSurface}
+      />
+    ),
+    [refreshing, _onRefresh],
+  );
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="wallet-screen">
+      <PageTopBar title="Portefeuille" onBack={() => nav.goBack()} />
+      <FlashList
+        data={_transactions}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        refreshControl={refreshControl}
+        contentContainerStyle={{ paddingBottom: 24 + insets.bottom }}
+        showsVerticalScrollIndicator={false}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Black },
+  card: {
+    marginHorizontal: 16,
+    marginTop: 8,
+    borderRadius: 20,
+    paddingHorizontal: 22,
+    paddingVertical: 24,
+    minHeight: 132,
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  cardArt: { position: 'absolute', right: -18, bottom: -22 },
+  // White on yellow: a soft shadow keeps the figures legible.
+  cardLabel: appTextStyle({ color: Whites.w70, fontSize: 13, ...CARD_TEXT_SHADOW }),
+  balanceLine: { height: 46, marginTop: 8, justifyContent: 'center', alignItems: 'flex-start' },
+  balance: appTextStyle({
+    color: White,
+    fontWeight: 'bold',
+    fontSize: 32,
+    ...CARD_TEXT_SHADOW,
+  }),
+  tiles: { flexDirection: 'row', gap: 12, marginHorizontal: 16, marginTop: 16 },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 16,
+    borderRadius: 16,
+    backgroundColor: WHITE_5,
+  },
+  tilePressed: { backgroundColor: 'rgba(255, 255, 255, 0.1)' },
+  tileLabel: appTextStyle({ color: White, fontSize: 13, fontWeight: '500' }),
+  heading: appTextStyle({
+    color: White,
+    fontWeight: 'bold',
+    fontSize: 16,
+    marginHorizontal: 16,
+    marginTop: 28,
+    marginBottom: 12,
+  }),
+  empty: appTextStyle({
+    color: Whites.w60,
+    fontSize: 14,
+    textAlign: 'center',
+    paddingVertical: 32,
+  }),
+  item: { paddingHorizontal: 16, paddingBottom: 10 },
+  tx: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 14,
+    backgroundColor: WHITE_5,
+  },
+  txIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  txTexts: { flex: 1, gap: 3 },
+  txType: appTextStyle({ color: White, fontWeight: '500', fontSize: 13 }),
+  txDay: appTextStyle({ color: Whites.w60, fontSize: 11 }),
+  txAmount: appTextStyle({ fontWeight: 'bold', fontSize: 14 }),
+});

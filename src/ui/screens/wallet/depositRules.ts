@@ -1,0 +1,82 @@
+import { formatXofGrouped, parseTypedAmount } from '#/core/format';
+import type { PaymentProvider } from '#/data/services/walletService';
+
+export const INITIAL_AMOUNT_TEXT = '5000';
+export const MIN_DEPOSIT = 500;
+export const QUICK_AMOUNTS = [1000, 5000, 10000, 25000, 50000] as const;
+
+export type PaymentMethodKey = 'WAVE' | 'ORANGE_MONEY' | 'MTN_MOMO' | 'CARD';
+
+export const INITIAL_METHOD: PaymentMethodKey = 'WAVE';
+
+/** The ways of paying, in display order. */
+export const PAYMENT_METHODS: readonly { key: PaymentMethodKey; label: string }[] = [
+  { key: 'WAVE', label: 'Wave' },
+  { key: 'ORANGE_MONEY', label: 'Orange Money' },
+  { key: 'MTN_MOMO', label: 'MTN MoMo' },
+  { key: 'CARD', label: 'Carte bancaire' },
+];
+
+export const MESSAGES = {
+  minimum: 'Montant minimum : 500 XOF',
+  noLink: 'Erreur lors de la génération du lien.',
+  cannotOpen: "Impossible d'ouvrir le lien de paiement.",
+  failed: 'Échec du dépôt',
+  finish: 'Veuillez finaliser le paiement dans votre navigateur.',
+} as const;
+
+/** The amount typed: plain digits read as a whole number; anything else counts as 0. */
+export function readAmount(text: string): number {
+  return parseTypedAmount(text);
+}
+
+export function isBelowMinimum(amount: number): boolean {
+  return !(amount > MIN_DEPOSIT - 1);
+}
+
+/** Card payments go through NOWPAYMENTS; every mobile-money choice through CINETPAY. */
+export function providerFor(method: PaymentMethodKey): PaymentProvider {
+  return method === 'CARD' ? 'NOWPAYMENTS' : 'CINETPAY';
+}
+
+/** Card payment needs no phone number. */
+export function asksPhone(method: PaymentMethodKey): boolean {
+  return method !== 'CARD';
+}
+
+export function chipLabel(amount: number): string {
+  return `+${formatXofGrouped(amount)}`;
+}
+
+export function buttonLabel(amount: number): string {
+  return `Déposer ${formatXofGrouped(amount)}`;
+}
+
+/** The payment page's address in an accepted answer; null when it holds none. */
+export function paymentUrlOf(answer: Record<string, unknown>): string | null {
+  const url = answer.paymentUrl;
+  return typeof url === 'string' && url.trim() !== '' ? url : null;
+}
+
+/** A deposit that got no answer: pressing again with the same amount and provider is the same deposit. */
+export interface PendingDeposit {
+  key: string;
+  amount: number;
+  provider: PaymentProvider;
+}
+
+/**
+ * The Idempotency-Key of a press: the key of the deposit that got no answer when this press asks
+ * for the very same one, else a new key.
+ */
+export function depositKey(
+  unanswered: PendingDeposit | null,
+  amount: number,
+  provider: PaymentProvider,
+  newKey: () => string,
+): string {
+  if (unanswered && unanswered.amount === amount && unanswered.provider === provider) {
+    return unanswered.key;
+  }
+  return newKey();
+}
