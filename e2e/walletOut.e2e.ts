@@ -19,7 +19,9 @@ async function openWalletTile(page: Page, tile: 'Retirer' | 'Historique') {
 
 async function openWithdraw(page: Page) {
   await openWalletTile(page, 'Retirer');
-  await expect(page.getByTestId('balance')).toHaveText(grouped(SEEDED_BALANCE));
+  await expect(page.getByTestId('withdraw-screen').getByTestId('balance')).toHaveText(
+    grouped(SEEDED_BALANCE),
+  );
 }
 
 const withdrawPosts = (page: Page) => {
@@ -42,7 +44,9 @@ test('a withdrawal above the balance shows "Solde insuffisant" and sends nothing
     .getByRole('button', { name: `Demander un retrait de ${grouped(SEEDED_BALANCE + 1)}` })
     .click();
   await expect(page.getByText('Solde insuffisant', { exact: true })).toBeVisible();
-  await expect(page.getByTestId('balance')).toHaveText(grouped(SEEDED_BALANCE));
+  await expect(page.getByTestId('withdraw-screen').getByTestId('balance')).toHaveText(
+    grouped(SEEDED_BALANCE),
+  );
   // Nothing went out, and nothing moved on the server.
   const balance = await page.evaluate(async () => {
     const token = window.localStorage.getItem('jwt_token');
@@ -70,12 +74,17 @@ test("a valid withdrawal shows the server's message and the new balance, then th
   const { message } = (await response.json()) as { message: string };
 
   await expect(page.getByText(message, { exact: true })).toBeVisible();
-  await expect(page.getByTestId('balance')).toHaveText(grouped(SEEDED_BALANCE - 5000));
+  await expect(page.getByTestId('withdraw-screen').getByTestId('balance')).toHaveText(
+    grouped(SEEDED_BALANCE - 5000),
+  );
   expect(sent).toEqual(['{"amount":5000}']);
 
   // Two seconds later the page has closed by itself, back on the wallet.
   await expect(page.getByTestId('withdraw-screen')).toHaveCount(0, { timeout: 10_000 });
-  await expect(page.getByText('Portefeuille', { exact: true }).first()).toBeVisible();
+  // The wallet behind reloads when the withdrawal page closes.
+  await expect(page.getByTestId('balance-card').getByTestId('balance')).toHaveText(
+    grouped(SEEDED_BALANCE - 5000),
+  );
   expect(sent).toHaveLength(1);
 });
 
