@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { BetCard, ContreRed, PourGreen } from './BetCard';
+import * as cardModel from './betCardModel';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -108,5 +109,17 @@ describe('BetCard', () => {
     fireEvent.press(screen.getByText('Pour 1.50'));
     fireEvent.press(screen.getByText('Contre —'));
     expect(onTap).toHaveBeenCalledTimes(3);
+  });
+
+  test('drawn again with the same record and handler, the card does no work; a new record redraws it', async () => {
+    const onTap = () => {};
+    const { rerender } = render(<BetCard bet={fullBet} onTap={onTap} />);
+    await act(async () => {});
+    const reads = jest.spyOn(cardModel, 'betCardModel');
+    rerender(<BetCard bet={fullBet} onTap={onTap} />);
+    expect(reads).not.toHaveBeenCalled();
+    rerender(<BetCard bet={{ ...fullBet, title: 'Autre question ?' }} onTap={onTap} />);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Autre question ?')).toBeTruthy();
   });
 });

@@ -42,7 +42,8 @@ async function settle(ms = 50) {
 
 async function openHome() {
   renderApp('Main');
-  await screen.findByText('ÉVÉNEMENT');
+  // Generous: the first page drawn in a run also loads its modules.
+  await screen.findByText('ÉVÉNEMENT', {}, { timeout: 15_000 });
 }
 
 /** A sort choice ("Clôture" is also a figure label on every card). */
@@ -224,6 +225,34 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(currentRoute()).toBe('BetDetail'));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ betId: 'b-42' });
     await settle(); // lets the detail page finish its own load
+  });
+
+  test('every bet gets its card, whatever the ids the server sends', async () => {
+    stub.on(
+      'GET /bets',
+      betsReply(
+        bet('b1', 'Question un'),
+        bet('b1', 'Question deux'),
+        bet(1, 'Question trois'),
+        bet('1', 'Question quatre'),
+        { title: 'Question cinq', status: 'OPEN' },
+        bet(null, 'Question six'),
+        bet({ id: 'b1' }, 'Question sept'),
+        bet('b1', 'Question huit'),
+      ),
+    );
+    await openHome();
+    await screen.findByText('Question un');
+    expect(cardTitles()).toEqual([
+      'Question un',
+      'Question deux',
+      'Question trois',
+      'Question quatre',
+      'Question cinq',
+      'Question six',
+      'Question sept',
+      'Question huit',
+    ]);
   });
 
   test('a side button opens the bet detail too', async () => {

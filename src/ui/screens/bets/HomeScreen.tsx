@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
+import type { FlashListRef, ListRenderItemInfo } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import {
@@ -41,6 +41,7 @@ import { BetCard } from '#/ui/widgets/BetCard';
 import { CustomAppBar } from '#/ui/widgets/CustomAppBar';
 import { EmptyState } from '#/ui/widgets/EmptyState';
 import { ProgressRing } from '#/ui/widgets/ProgressRing';
+import { RecordList } from '#/ui/widgets/RecordList';
 import { TopCreators } from '#/ui/widgets/TopCreators';
 
 const banner = require('../../../../assets/pari_ouvert_banner.jpg');
@@ -59,10 +60,6 @@ const LOAD_ERROR = 'Erreur de chargement';
 const NO_BETS: BetRecord[] = [];
 const BOTTOM_SPACE = 90;
 const NO_ANCHORING = { disabled: true } as const;
-
-function _keyExtractor(bet: BetRecord, index: number): string {
-  return typeof bet.id === 'string' ? `id:${bet.id}` : `index:${index}`;
-}
 
 /** One list row; keeps the card's tap handler stable so that the memoised card is not redrawn. */
 const HomeBetItem = memo(function HomeBetItem({
@@ -313,11 +310,10 @@ export function HomeScreen() {
   return (
     <View style={styles.page}>
       <CustomAppBar />
-      <FlashList
+      <RecordList
         ref={_scrollController}
         data={data}
         renderItem={_renderItem}
-        keyExtractor={_keyExtractor}
         ListHeaderComponent={header}
         ListEmptyComponent={emptyContent}
         ListFooterComponent={footer}
@@ -326,6 +322,7 @@ export function HomeScreen() {
         // wherever an item of the old list now stands.
         maintainVisibleContentPosition={NO_ANCHORING}
         showsVerticalScrollIndicator={false}
+        testID="home-list"
       />
     </View>
   );

@@ -1,0 +1,173 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openApp, test } from './fixtures';
+
+const COUNT = 10_000;
+const MAX_MOUNTED = 40;
+
+const TITLES = [
+  'Pleuvra-t-il à Dakar avant minuit ?',
+  'Le Sénégal remportera-t-il la CAN 2027 ?',
+  "L'Assemblée nationale votera-t-elle la loi sur l'accès à l'information avant la fin de la session ?",
+  'Les Lakers gagneront-ils leur prochain match ?',
+  'Balla Gaye 2 remportera-t-il son combat de retour ?',
+];
+const CATEGORIES = [
+  { id: 'football', name: 'Football' },
+  { id: 'meteo', name: 'Météo' },
+  { id: 'crypto', name: 'Crypto' },
+  { id: 'lutte', name: 'Lutte' },
+];
+const CREATORS = [
+  { id: 'usr-002', firstName: 'Moussa', lastName: 'Diop', initials: 'MD', rating: 4.6 },
+  { id: 'usr-005', firstName: 'Aminata', lastName: 'Traoré', initials: 'AT', rating: 3.8 },
+  { id: 'usr-007', firstName: 'Ibrahima', lastName: 'Bah', initials: 'IB', rating: 0 },
+];
+
+const titleOf = (index: number) => `Pari n°${index + 1} : ${TITLES[index % TITLES.length]}`;
+
+/** Open bets shaped like the demo server's, with titles of one or two lines and some pictures. */
+function openBets(origin: string, count: number) {
+  const now = Date.now();
+  return Array.from({ length: count }, (_, index) => {
+    const category = CATEGORIES[index % CATEGORIES.length];
+    const creator = CREATORS[index % CREATORS.length];
+    const amountFor = 1000 * (index % 7);
+    const amountAgainst = 500 * (index % 5);
+    return {
+      id: `bet-${index + 1}`,
+      title: titleOf(index),
+      description: 'Réglé sur le résultat officiel.',
+      category,
+      ...(index % 3 === 0 ? {} : { image: `${origin}/media/bets/${category.id}.jpg` }),
+      status: 'OPEN',
+      closingDate: new Date(now + (index + 1) * 3_600_000).toISOString(),
+      oddsFor: 1.5,
+      oddsAgainst: 2.25,
+      amountFor,
+      amountAgainst,
+      totalAmountWagered: amountFor + amountAgainst,
+      bettorsCount: index % 40,
+      ...(index % 5 === 0 ? { referralCode: `R${index}` } : {}),
+      creator: {
+        ...creator,
+        ...(index % 2 === 0 ? { avatarUrl: `${origin}/media/avatars/avatar1.jpg` } : {}),
+      },
+      createdAt: new Date(now - index * 60_000).toISOString(),
+    };
+  });
+}
+
+const CARD = '[data-testid="bet-card"]';
+
+interface CardTally {
+  now: number;
+  max: number;
+}
+
+/**
+ * Follows every card added to or removed from the page, so that the most cards mounted at any
+ * moment is known, even when a drawing mounts many and the next one, before the screen shows
+ * anything, unmounts them again.
+ */
+async function followCards(page: Page) {
+  await page.evaluate((card) => {
+    const cardsIn = (node: Node) =>
+      node instanceof Element ? Number(node.matches(card)) + node.querySelectorAll(card).length : 0;
+    const tally: CardTally = { now: document.querySelectorAll(card).length, max: 0 };
+    tally.max = tally.now;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        record.addedNodes.forEach((node) => (tally.now += cardsIn(node)));
+        tally.max = Math.max(tally.max, tally.now);
+        record.removedNodes.forEach((node) => (tally.now -= cardsIn(node)));
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+    (window as unknown as { cardTally: CardTally }).cardTally = tally;
+  }, CARD);
+}
+
+/** The most cards mounted at once since the last call, and the cards mounted now. */
+async function takeTally(page: Page) {
+  return page.evaluate((card) => {
+    const tally = (window as unknown as { cardTally: CardTally }).cardTally;
+    const most = tally.max;
+    tally.max = tally.now;
+    return { most, now: tally.now, inPage: document.querySelectorAll(card).length };
+  }, CARD);
+}
+
+/**
+ * Scrolls the home list by `step` pixels three times, one frame apart. Tells whether the list
+ * stands at its top or bottom afterwards.
+ */
+async function jump(page: Page, step: number) {
+  return page.getByTestId('home-list').evaluate(async (list, by) => {
+    for (let i = 0; i < 3; i++) {
+      list.scrollTop += by;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    return by > 0
+      ? list.scrollTop + list.clientHeight >= list.scrollHeight - 1
+      : list.scrollTop <= 0;
+  }, step);
+}
+
+test('10 000 open bets: a fast scroll to the end and back keeps only a few cards mounted', async ({
+  page,
+  baseURL,
+}) => {
+  test.setTimeout(240_000);
+  const body = JSON.stringify({ data: openBets(baseURL ?? '', COUNT) });
+  await page.route(
+    (url) => url.pathname === '/api/bets' && url.search === '?status=OPEN',
+    (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+
+  await openApp(page);
+  await expect(page.getByText(titleOf(0), { exact: true })).toBeVisible();
+  await followCards(page);
+  const checkpoints: number[] = [];
+  const checkpoint = async () => {
+    const tally = await takeTally(page);
+    checkpoints.push(tally.most);
+    return tally;
+  };
+  const atRest = await checkpoint();
+  expect(atRest.now).toBeGreaterThan(0);
+
+  const last = page.getByText(titleOf(COUNT - 1), { exact: true });
+  await expect
+    .poll(
+      async () => {
+        const atEnd = await jump(page, 30_000);
+        await checkpoint();
+        return atEnd && (await last.count()) > 0;
+      },
+      { timeout: 180_000, intervals: [0] },
+    )
+    .toBe(true);
+  await expect(last).toBeInViewport();
+  await expect(page.getByTestId('top-creators')).toBeVisible();
+
+  await expect
+    .poll(
+      async () => {
+        const atTop = await jump(page, -30_000);
+        await checkpoint();
+        return atTop;
+      },
+      { timeout: 180_000, intervals: [0] },
+    )
+    .toBe(true);
+  await expect(page.getByText(titleOf(0), { exact: true })).toBeInViewport();
+  await expect(page.getByText('ÉVÉNEMENT', { exact: true })).toBeInViewport();
+  const back = await checkpoint();
+  // The tally followed every card: it agrees with the page.
+  expect(back.now).toBe(back.inPage);
+
+  expect(
+    Math.max(...checkpoints),
+    `most cards mounted at once, over ${checkpoints.length} checkpoints`,
+  ).toBeLessThan(MAX_MOUNTED);
+});
