@@ -8,8 +8,6 @@ import { PlaceholderScreen } from './PlaceholderScreen';
 
 // Screens whose work is still to come; each will replace its placeholder here.
 
-export const NotificationsScreen = () => <PlaceholderScreen title="Notifications" />;
-export const NotificationPreferencesScreen = () => <PlaceholderScreen title="Notifications" />;
 /** Until the account menu lands: its title, and the two rows that lead to finished pages. */
 export function AccountScreen() {
   const nav = useNavigation<AppNavigation>();
