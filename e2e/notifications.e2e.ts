@@ -121,3 +121,21 @@ test('when the stored choices cannot be read, saving waits for a good read', asy
   await expect(page.getByRole('button', { name: 'Enregistrer' })).toBeEnabled();
   expect(await requestsTo(page, 'PUT', '/api/users/me/notifications')).toBe(0);
 });
+
+test('the list that fails to load offers "Réessayer"; an empty one says so', async ({ page }) => {
+  await openApp(page);
+  await tab(page, 'Mes Paris').click();
+  await signIn(page);
+  await page.route('**/api/notifications', (route) =>
+    route.fulfill({ status: 500, json: { message: 'Panne' } }),
+  );
+  await page.getByRole('button', { name: 'Notifications' }).last().click();
+  await expect(page.getByText('Erreur de chargement')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/notifications-error.png` });
+
+  await page.unroute('**/api/notifications');
+  await page.route('**/api/notifications', (route) => route.fulfill({ status: 200, json: [] }));
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(page.getByText('Aucune notification')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/notifications-empty.png` });
+});
