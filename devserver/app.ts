@@ -15,6 +15,7 @@ import { betsRoutes } from './routes/bets';
 import { paymentPageRoutes } from './routes/paymentPage';
 import { paymentsRoutes } from './routes/payments';
 import { kycRoutes } from './routes/kyc';
+import { notificationsRoutes } from './routes/notifications';
 import { logRequest, testRoutes } from './routes/test';
 import { usersRoutes } from './routes/users';
 import { versionRoutes } from './routes/version';
@@ -133,6 +134,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       betsRoutes(api, ctx);
       usersRoutes(api, ctx);
       kycRoutes(api, ctx);
+      notificationsRoutes(api, ctx);
       walletRoutes(api, ctx);
       paymentsRoutes(api, ctx);
       if (options.testMode) testRoutes(api, ctx);

@@ -100,6 +100,9 @@ export interface Notification {
   createdAt: number;
 }
 
+/** Which e-mails and push notifications a member receives; see routes/notifications.ts. */
+export type NotificationPrefs = Record<string, boolean>;
+
 /** A deposit waiting to be paid on the provider's page; nothing is credited before it is paid. */
 export interface PaymentIntent {
   id: string;
@@ -199,6 +202,8 @@ export class Store {
   stakes: Stake[] = [];
   transactions: Transaction[] = [];
   notifications: Notification[] = [];
+  /** Preferences a member has saved; a member without an entry has the defaults. */
+  notificationPrefs = new Map<string, NotificationPrefs>();
   reports: Report[] = [];
   /** Identity files by member id; a member without one has the status "NONE". */
   kyc = new Map<string, KycFile>();
@@ -226,6 +231,7 @@ export class Store {
     this.stakes = [...seed.stakes];
     this.transactions = [...seed.transactions];
     this.notifications = [...seed.notifications];
+    this.notificationPrefs.clear();
     this.reports = [];
     this.kyc.clear();
     this.outbox = { otpCode: null, otpEmail: null, resetEmail: null, resetLink: null };

@@ -16,11 +16,9 @@ import { SecurityScreen } from '#/ui/screens/auth/SecurityScreen';
 import { CreateBetScreen } from '#/ui/screens/bets/CreateBetScreen';
 import { MyBetsScreen } from '#/ui/screens/bets/MyBetsScreen';
 import { KycScreen } from '#/ui/screens/account/KycScreen';
+import { NotificationPreferencesScreen } from '#/ui/screens/account/NotificationPreferencesScreen';
+import { NotificationsScreen } from '#/ui/screens/account/NotificationsScreen';
 import { ReferralScreen } from '#/ui/screens/account/ReferralScreen';
-import {
-  NotificationPreferencesScreen,
-  NotificationsScreen,
-} from '#/ui/screens/shell/placeholders';
 import { SplashScreen } from '#/ui/screens/shell/SplashScreen';
 import { UpdateRequiredScreen } from '#/ui/screens/shell/UpdateRequiredScreen';
 import { TransactionHistoryScreen } from '#/ui/screens/wallet/TransactionHistoryScreen';

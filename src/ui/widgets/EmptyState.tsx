@@ -12,13 +12,21 @@ export interface EmptyStateProps {
   /** When given, a text button under the message runs it. */
   onRetry?: () => void;
   retryLabel?: string;
+  /** Default 64. */
+  iconSize?: number;
 }
 
 /** A centred column for an empty or failed list: a large faint icon, the message, an optional retry. */
-export function EmptyState({ icon, text, onRetry, retryLabel = 'Réessayer' }: EmptyStateProps) {
+export function EmptyState({
+  icon,
+  text,
+  onRetry,
+  retryLabel = 'Réessayer',
+  iconSize = 64,
+}: EmptyStateProps) {
   return (
     <View style={styles.column}>
-      <MaterialIcons name={icon} size={64} color={Whites.w24} />
+      <MaterialIcons name={icon} size={iconSize} color={Whites.w24} />
       <Text style={styles.text}>{text}</Text>
       {onRetry ? (
         <Pressable

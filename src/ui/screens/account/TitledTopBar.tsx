@@ -1,10 +1,22 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { White, appTextStyle } from '#/core/theme';
 
-/** The transparent top bar of a pushed page: white back arrow, then the title in bold white. */
-export function TitledTopBar({ title, onBack }: { title: string; onBack: () => void }) {
+/**
+ * The transparent top bar of a pushed page: white back arrow, then the title in bold white, and
+ * an optional action at the right end.
+ */
+export function TitledTopBar({
+  title,
+  onBack,
+  action,
+}: {
+  title: string;
+  onBack: () => void;
+  action?: ReactNode;
+}) {
   return (
     <View style={styles.bar}>
       <Pressable
@@ -18,6 +30,7 @@ export function TitledTopBar({ title, onBack }: { title: string; onBack: () => v
       <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
         {title}
       </Text>
+      {action}
     </View>
   );
 }
