@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import type { ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,9 +12,12 @@ import { UserService, type NotificationRecord } from '#/data/services/userServic
 import { useSnackBar } from '#/ui/SnackBarHost';
 import { EmptyState } from '#/ui/widgets/EmptyState';
 import { ButtonRing, ProgressRing } from '#/ui/widgets/ProgressRing';
+import { RecordList } from '#/ui/widgets/RecordList';
 
 import { notificationLook, notificationRow, type NotificationRow } from './notificationsModel';
 import { TitledTopBar } from './TitledTopBar';
+
+const rowKey = (row: NotificationRow) => row.key;
 
 /** The outcome of the last request for the list. */
 type Future =
@@ -88,10 +91,10 @@ function NotificationList({
     [marking, onTap],
   );
   return (
-    <FlashList
+    <RecordList
       data={rows}
       renderItem={renderItem}
-      keyExtractor={(row) => row.key}
+      idOf={rowKey}
       extraData={marking}
       contentContainerStyle={styles.listContent}
       refreshControl={

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import type { ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
@@ -13,8 +13,9 @@ import { BetCard } from '#/ui/widgets/BetCard';
 import { CustomAppBar } from '#/ui/widgets/CustomAppBar';
 import { EmptyState } from '#/ui/widgets/EmptyState';
 import { ProgressRing } from '#/ui/widgets/ProgressRing';
+import { RecordList } from '#/ui/widgets/RecordList';
 
-import { betIdOf, betKey, MY_BETS_TABS, type MyBetsTabKey } from './myBetsRules';
+import { betIdOf, MY_BETS_TABS, type MyBetsTabKey } from './myBetsRules';
 
 type Loader = () => Promise<BetRecord[]>;
 
@@ -57,10 +58,9 @@ function MyBetsList({ bets }: { bets: BetRecord[] }) {
     [onOpen],
   );
   return (
-    <FlashList
+    <RecordList
       data={bets}
       renderItem={renderItem}
-      keyExtractor={betKey}
       contentContainerStyle={styles.listContent}
       showsVerticalScrollIndicator={false}
     />

@@ -1,12 +1,4 @@
-import { betIdOf, betKey } from './myBetsRules';
-
-describe('betKey', () => {
-  test('stays unique when the server repeats ids or leaves them out', () => {
-    const bets = [{ id: 'b1' }, { id: 'b1' }, {}, { id: 7 }, {}, { id: 'b2' }];
-    const keys = bets.map(betKey);
-    expect(new Set(keys).size).toBe(bets.length);
-  });
-});
+import { betIdOf } from './myBetsRules';
 
 describe('betIdOf', () => {
   test.each([

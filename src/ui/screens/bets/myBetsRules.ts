@@ -20,12 +20,6 @@ export const MY_BETS_TABS: readonly MyBetsTab[] = [
   { key: 'history', title: 'Historique', load: (service) => service.getMyHistory() },
 ];
 
-/** A list key that stays unique even when the server repeats an id or leaves it out. */
-export function betKey(bet: BetRecord, index: number): string {
-  const id = typeof bet.id === 'string' ? bet.id : '';
-  return `${index}:${id}`;
-}
-
 /** The id to open the detail with: only a text id can be. */
 export function betIdOf(bet: BetRecord): string | null {
   return typeof bet.id === 'string' && bet.id !== '' ? bet.id : null;

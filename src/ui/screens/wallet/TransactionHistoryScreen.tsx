@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import type { ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   Pressable,
@@ -18,13 +18,13 @@ import { AccentYellow, Black, CardSurface, White, Whites, appTextStyle } from '#
 import { useMounted } from '#/core/useMounted';
 import { WalletService, type TransactionRecord } from '#/data/services/walletService';
 import { ProgressRing } from '#/ui/widgets/ProgressRing';
+import { RecordList } from '#/ui/widgets/RecordList';
 
 import {
   ALL_TYPES,
   HISTORY_FILTERS,
   HISTORY_PAGE_SIZE,
   INITIAL_HISTORY,
-  historyKey,
   historyRow,
   pageToRequest,
   withPage,
@@ -98,10 +98,9 @@ function HistoryList({
   refreshControl: ReactElement<RefreshControlProps>;
 }) {
   return (
-    <FlashList
+    <RecordList
       data={transactions}
       renderItem={_renderRow}
-      keyExtractor={historyKey}
       ListFooterComponent={footer}
       refreshControl={refreshControl}
       contentContainerStyle={styles.listContent}

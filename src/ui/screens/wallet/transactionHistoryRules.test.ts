@@ -3,7 +3,6 @@ import type { TransactionRecord } from '#/data/services/walletService';
 import {
   HISTORY_FILTERS,
   INITIAL_HISTORY,
-  historyKey,
   historyRow,
   pageToRequest,
   withPage,
@@ -148,10 +147,4 @@ describe('historyRow', () => {
   ])('%s', (_name, tx, expected) => {
     expect(historyRow(tx)).toMatchObject(expected);
   });
-});
-
-test('keys stay unique when the server repeats or leaves out ids', () => {
-  const rows: TransactionRecord[] = [{ id: 'a' }, { id: 'a' }, {}, {}, { id: 7 }, { id: '7' }];
-  const keys = rows.map(historyKey);
-  expect(new Set(keys).size).toBe(rows.length);
 });

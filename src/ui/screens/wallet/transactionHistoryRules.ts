@@ -84,9 +84,3 @@ export function historyRow(tx: TransactionRecord): HistoryRow {
     status: shownText(tx.status),
   };
 }
-
-/** Unique whatever the server sends: two movements with the same id still get their own keys. */
-export function historyKey(tx: TransactionRecord, index: number): string {
-  const id = shownText(tx.id);
-  return `${id ?? ''}#${index}`;
-}
