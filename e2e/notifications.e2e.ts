@@ -58,7 +58,7 @@ test('a member marks one notification read, then all of them', async ({ page }) 
 });
 
 async function openPreferences(page: Page) {
-  await page.getByText('Notifications', { exact: true }).click();
+  await page.getByRole('button', { name: /Notifications Préférences/ }).click();
   await expect(page.getByText('Email — Transactions')).toBeVisible();
 }
 
