@@ -171,11 +171,11 @@ describe('Android App Link statement', () => {
   test('the setting is read comma-separated, upper-cased; a malformed one stops the server', () => {
     const lower = FINGERPRINT.toLowerCase();
     assert.deepEqual(
-      readSettings({ VENDARO_ANDROID_CERT_SHA256: ` ${lower} , ${FINGERPRINT},` })
+      readSettings({ NODE_ENV: 'test', VENDARO_ANDROID_CERT_SHA256: ` ${lower} , ${FINGERPRINT},` })
         .androidCertSha256,
       [FINGERPRINT, FINGERPRINT],
     );
-    assert.deepEqual(readSettings({}).androidCertSha256, []);
+    assert.deepEqual(readSettings({ NODE_ENV: 'test' }).androidCertSha256, []);
     for (const bad of [
       'AB:CD',
       FINGERPRINT.replace(/:/g, ''),
@@ -183,7 +183,7 @@ describe('Android App Link statement', () => {
       'ZZ'.repeat(32),
     ]) {
       assert.throws(
-        () => readSettings({ VENDARO_ANDROID_CERT_SHA256: bad }),
+        () => readSettings({ NODE_ENV: 'test', VENDARO_ANDROID_CERT_SHA256: bad }),
         /VENDARO_ANDROID_CERT_SHA256/,
         bad,
       );
