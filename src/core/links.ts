@@ -28,6 +28,10 @@ export function resetLinks(): void {
   mainOpened = false;
 }
 
+function webWindow(): Partial<Window> | null {
+  return Platform.OS === 'web' && typeof window !== 'undefined' ? window : null;
+}
+
 function take(link: BetLink | null): void {
   if (!link) return;
   if (link.referralCode) sessionReferral = link.referralCode;
@@ -46,8 +50,8 @@ export function receiveLink(url: string | null | undefined): void {
 
 /** On the web, the address the page was opened at ("/paris-ouverts/<id>?ref=…"). */
 export function receiveWebAddress(): void {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
-  take(parseBetPath(`${window.location.pathname}${window.location.search}`));
+  const location = webWindow()?.location;
+  if (location) take(parseBetPath(`${location.pathname}${location.search}`));
 }
 
 /**
@@ -81,10 +85,11 @@ export function pathForState(state: AnyState | undefined): string {
 
 /** On the web, the address bar follows the page on top (replaced, never pushed). */
 export function syncAddressBar(state: NavigationState | undefined): void {
-  if (Platform.OS !== 'web' || typeof window === 'undefined' || !state) return;
+  const page = webWindow();
+  if (!page?.location || !page.history || !state) return;
   const path = pathForState(state);
-  const { pathname, search } = window.location;
-  if (`${pathname}${search}` !== path) window.history.replaceState(window.history.state, '', path);
+  const { pathname, search } = page.location;
+  if (`${pathname}${search}` !== path) page.history.replaceState(page.history.state, '', path);
 }
 
 /**
