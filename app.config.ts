@@ -3,8 +3,13 @@ import { require as tsxRequire } from 'tsx/cjs/api';
 
 // Expo transpiles this file alone; the rules it shares with the app are TypeScript too, so they
 // are loaded through tsx (Node 20 cannot require .ts files).
-const { releaseBundle, releaseConfigProblem }: typeof import('./src/core/configRules') = tsxRequire(
-  './src/core/configRules',
+const {
+  DEMO_ORIGIN,
+  releaseBundle,
+  releaseConfigProblem,
+}: typeof import('./src/core/configRules') = tsxRequire('./src/core/configRules', __filename);
+const { appLinkIntentFilters }: typeof import('./src/core/betLinks') = tsxRequire(
+  './src/core/betLinks',
   __filename,
 );
 
@@ -44,6 +49,11 @@ export default function appConfig(): ExpoConfig {
         backgroundColor: '#000000',
       },
       ...(googleServicesFile ? { googleServicesFile } : {}),
+      // Shared bet links open the app (an App Link, verified through the site's
+      // /.well-known/assetlinks.json).
+      intentFilters: appLinkIntentFilters(
+        (process.env.EXPO_PUBLIC_WEB_BASE_URL?.trim() || DEMO_ORIGIN).replace(/\/+$/, ''),
+      ),
       // Only what the app uses: network, camera (identity photos) and notifications.
       permissions: [
         'android.permission.INTERNET',

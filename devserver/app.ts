@@ -36,6 +36,8 @@ export interface ServerOptions {
   testMode?: boolean;
   webDir?: string;
   mediaDir?: string;
+  /** Fingerprints of the Android signing certificates that /.well-known/assetlinks.json names. */
+  androidCertSha256?: string[];
   /** Clock in milliseconds (default Date.now); the seed's dates are relative to it. */
   now?: () => number;
   /** Receives each "mailed" message, already escaped (default: the console). */
@@ -146,6 +148,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(webRoutes, {
     webDir: options.webDir ?? path.join(REPO_ROOT, 'dist'),
     mediaDir: options.mediaDir ?? MEDIA_DIR,
+    androidCertSha256: options.androidCertSha256 ?? [],
   });
 
   contexts.set(app, ctx);

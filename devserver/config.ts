@@ -13,6 +13,8 @@ export interface DemoSettings {
   downloadUrl: string | null;
   /** Origin of every absolute address the server hands out; null: http://127.0.0.1:<port>. */
   publicOrigin: string | null;
+  /** SHA-256 fingerprints of the Android signing certificates, "AB:CD:…" in upper case. */
+  androidCertSha256: string[];
 }
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -61,6 +63,24 @@ function envVersion(env: NodeJS.ProcessEnv, name: string, fallback: string): str
   return value;
 }
 
+const CERT_FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+/** Comma-separated SHA-256 certificate fingerprints, as keytool or Play Console print them. */
+export function parseCertFingerprints(text: string | undefined): string[] {
+  const fingerprints = (text ?? '')
+    .split(',')
+    .map((part) => part.trim().toUpperCase())
+    .filter((part) => part !== '');
+  for (const fingerprint of fingerprints) {
+    if (!CERT_FINGERPRINT.test(fingerprint)) {
+      throw new Error(
+        `VENDARO_ANDROID_CERT_SHA256 must list SHA-256 fingerprints such as AB:CD:…, 32 pairs each, got "${fingerprint}"`,
+      );
+    }
+  }
+  return fingerprints;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): DemoSettings {
   const portText = env.PORT?.trim() || String(DEFAULTS.port);
   const port = Number(portText);
@@ -90,5 +110,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DemoSettings
     latestVersion: envVersion(env, 'VENDARO_LATEST_VERSION', DEFAULTS.latestVersion),
     downloadUrl,
     publicOrigin,
+    androidCertSha256: parseCertFingerprints(env.VENDARO_ANDROID_CERT_SHA256),
   };
 }

@@ -33,6 +33,7 @@ async function main(): Promise<void> {
     publicOrigin: settings.publicOrigin,
     testMode: settings.testMode,
     webDir: settings.webDir,
+    androidCertSha256: settings.androidCertSha256,
   });
   const stop = () => {
     app.close().finally(() => process.exit(0));

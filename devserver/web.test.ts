@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { REPO_ROOT } from './config';
+import { readSettings, REPO_ROOT } from './config';
 import { startServer } from './testing';
 
 /** The directives of a Content-Security-Policy header, by name. */
@@ -91,7 +91,14 @@ describe('security headers', () => {
   });
 
   test('the web build, its page paths, pictures and the download page get the policy', async () => {
-    for (const url of ['/', '/app.js', '/inscription', '/media/bets/football.jpg', '/download']) {
+    for (const url of [
+      '/',
+      '/app.js',
+      '/inscription',
+      '/paris-ouverts/bet-001?ref=AWA2025',
+      '/media/bets/football.jpg',
+      '/download',
+    ]) {
       const response = await server.app.inject({ url });
       assert.equal(response.statusCode, 200, url);
       assert.equal(response.headers['x-content-type-options'], 'nosniff', url);
@@ -126,5 +133,60 @@ describe('security headers', () => {
     const template = readFileSync(path.join(REPO_ROOT, 'public', 'index.html'), 'utf8');
     const scripts = template.match(/<script\b[^>]*>/gi) ?? [];
     for (const tag of scripts) assert.match(tag, /\bsrc=/, tag);
+  });
+});
+
+describe('Android App Link statement', () => {
+  const FINGERPRINT = Array.from({ length: 32 }, (_, i) =>
+    i.toString(16).padStart(2, '0').toUpperCase(),
+  ).join(':');
+
+  test('names the app and the configured fingerprints, as JSON, with the security headers', async () => {
+    const server = startServer({ androidCertSha256: [FINGERPRINT] });
+    after(() => server.app.close());
+    const response = await server.app.inject({ url: '/.well-known/assetlinks.json' });
+    assert.equal(response.statusCode, 200);
+    assert.match(String(response.headers['content-type']), /^application\/json/);
+    assert.equal(response.headers['x-content-type-options'], 'nosniff');
+    assert.deepEqual(JSON.parse(response.body), [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'com.vendaro.app',
+          sha256_cert_fingerprints: [FINGERPRINT],
+        },
+      },
+    ]);
+  });
+
+  test('without fingerprints the list is empty (verification then fails)', async () => {
+    const server = startServer();
+    after(() => server.app.close());
+    const response = await server.app.inject({ url: '/.well-known/assetlinks.json' });
+    assert.equal(response.statusCode, 200);
+    assert.deepEqual(JSON.parse(response.body)[0].target.sha256_cert_fingerprints, []);
+  });
+
+  test('the setting is read comma-separated, upper-cased; a malformed one stops the server', () => {
+    const lower = FINGERPRINT.toLowerCase();
+    assert.deepEqual(
+      readSettings({ NODE_ENV: 'test', VENDARO_ANDROID_CERT_SHA256: ` ${lower} , ${FINGERPRINT},` })
+        .androidCertSha256,
+      [FINGERPRINT, FINGERPRINT],
+    );
+    assert.deepEqual(readSettings({ NODE_ENV: 'test' }).androidCertSha256, []);
+    for (const bad of [
+      'AB:CD',
+      FINGERPRINT.replace(/:/g, ''),
+      `${FINGERPRINT}:00`,
+      'ZZ'.repeat(32),
+    ]) {
+      assert.throws(
+        () => readSettings({ NODE_ENV: 'test', VENDARO_ANDROID_CERT_SHA256: bad }),
+        /VENDARO_ANDROID_CERT_SHA256/,
+        bad,
+      );
+    }
   });
 });

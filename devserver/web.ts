@@ -19,22 +19,39 @@ const DOWNLOAD_PAGE = `<!doctype html>
 </html>
 `;
 
+const ANDROID_PACKAGE = 'com.vendaro.app';
+
 const pathOf = (request: FastifyRequest) => request.url.split('?')[0];
 const isApi = (url: string) => url === '/api' || url.startsWith('/api/');
 
 /**
- * The pictures under /media/, the web build at "/" (any other page path gets index.html so that
- * the app's own routing takes over), and the download page that the version check points to.
+ * The pictures under /media/, the web build at "/" (any other page path, such as a shared bet's
+ * "/paris-ouverts/<id>", gets index.html so that the app's own routing takes over), the Android
+ * App Link statement, and the download page that the version check points to.
  * Its not-found handler is the server's one: anything else is a JSON 404.
  */
 export async function webRoutes(
   app: FastifyInstance,
-  dirs: { webDir: string; mediaDir: string },
+  dirs: { webDir: string; mediaDir: string; androidCertSha256: string[] },
 ): Promise<void> {
   await app.register(fastifyStatic, { root: dirs.mediaDir, prefix: '/media/' });
   if (existsSync(dirs.webDir)) {
     await app.register(fastifyStatic, { root: dirs.webDir, prefix: '/', decorateReply: false });
   }
+
+  // Lets Android verify the app's links to this site (the /paris-ouverts/ bet pages).
+  app.get('/.well-known/assetlinks.json', async (_request, reply) =>
+    reply.type('application/json').send([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: ANDROID_PACKAGE,
+          sha256_cert_fingerprints: dirs.androidCertSha256,
+        },
+      },
+    ]),
+  );
 
   app.get('/download', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(DOWNLOAD_PAGE),

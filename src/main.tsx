@@ -13,6 +13,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installE2eHooks } from '#/core/e2eHooks';
+import { linking, receiveWebAddress, syncAddressBar } from '#/core/links';
 import { debugLog, errorText } from '#/core/log';
 import { navigationRef, settleOrphanResults, type RootStackParamList } from '#/core/navigation';
 import { Black, paperTheme } from '#/core/theme';
@@ -52,6 +53,7 @@ export function VendaroApp({
     Ubuntu_700Bold,
   });
 
+  useState(receiveWebAddress);
   useEffect(installE2eHooks, []);
 
   useEffect(
@@ -72,7 +74,11 @@ export function VendaroApp({
             ref={navigationRef}
             theme={navigationTheme}
             documentTitle={{ formatter: () => 'Vendaro' }}
-            onStateChange={settleOrphanResults}
+            linking={linking}
+            onStateChange={(state) => {
+              settleOrphanResults(state);
+              syncAddressBar(state);
+            }}
           >
             <StatusBar style="light" />
             <AppNavigator initialRoute={initialRoute} />

@@ -13,6 +13,7 @@ import {
 import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { sessionReferralCode } from '#/core/links';
 import { replace, resetTo, type AppNavigation, type RootStackParamList } from '#/core/navigation';
 import { AccentYellow, Black, White, Whites, appTextStyle } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
@@ -51,7 +52,9 @@ export function RegisterScreen() {
   const _passwordController = useTextController();
   const _confirmController = useTextController();
   // A code that came with a shared link fills the field; the member may still change it.
-  const _referralController = useTextController(route.params?.referralCode ?? '');
+  const _referralController = useTextController(
+    route.params?.referralCode ?? sessionReferralCode() ?? '',
+  );
   const [_acceptedTerms, setAcceptedTerms] = useState(false);
   const [_loading, setLoading] = useState(false);
   const [_error, setError] = useState<string | null>(null);

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { openMain } from '#/core/links';
 import { replace, type AppNavigation } from '#/core/navigation';
 import { AccentYellow, Black, DialogSurface, White, Whites } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
@@ -61,7 +62,7 @@ export function SplashScreen() {
         await _showRecommendedUpdateDialog(result.downloadUrl, result.latestVersion);
         if (!isMounted()) return;
       }
-      replace(nav, 'Main');
+      openMain(nav);
     };
 
     void _initializeApp();

@@ -1,0 +1,155 @@
+import { StackActions } from '@react-navigation/native';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { config } from '#/core/config';
+import { resetLinks } from '#/core/links';
+import { navigationRef } from '#/core/navigation';
+import { VersionService, type VersionCheckResponse } from '#/data/services/versionService';
+import { shareLink } from '#/ui/screens/bets/betDetailModel';
+import { startStubServer } from '#test/httpStub';
+import { currentRoute, renderApp, stackRoutes } from '#test/render';
+
+// The home tab makes requests of its own; it plays no part here.
+jest.mock('#/ui/screens/bets/HomeScreen', () => ({ HomeScreen: () => null }));
+
+const stub = startStubServer();
+
+const BET = {
+  id: 'a/b',
+  title: 'Le Bénin gagne la CAN ?',
+  description: '',
+  category: { name: 'Football' },
+  image: '',
+  status: 'OPEN',
+  closingDate: '2099-07-14T18:00:00.000Z',
+  oddsFor: 1.85,
+  oddsAgainst: 2,
+  amountFor: 3000,
+  amountAgainst: 1000,
+  totalAmountWagered: 4000,
+  bettorsCount: 7,
+};
+
+const versionOk: VersionCheckResponse = {
+  forceUpdate: false,
+  recommendedUpdate: false,
+  latestVersion: '1.0.0',
+  downloadUrl: 'https://vendaro.app/telecharger',
+};
+
+let urlListeners: ((event: { url: string }) => void)[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetLinks();
+  urlListeners = [];
+  jest.spyOn(Linking, 'addEventListener').mockImplementation(((
+    _type: string,
+    listener: (event: { url: string }) => void,
+  ) => {
+    urlListeners.push(listener);
+    return { remove: () => urlListeners.splice(urlListeners.indexOf(listener), 1) };
+  }) as never);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Starts the app as the system does, opened by `initialUrl`, and waits on the splash. */
+async function startWith(initialUrl: string | null, version: VersionCheckResponse = versionOk) {
+  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(initialUrl);
+  jest.spyOn(VersionService.prototype, 'checkVersion').mockResolvedValue(version);
+  renderApp('Splash');
+  for (let i = 0; i < 50 && currentRoute() !== 'Splash'; i += 1) {
+    await act(async () => {
+      await Promise.resolve();
+    });
+  }
+  expect(currentRoute()).toBe('Splash');
+}
+
+async function passSplash() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(1999);
+  });
+  expect(currentRoute()).toBe('Splash');
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(1);
+  });
+}
+
+const detailParams = () => navigationRef.getCurrentRoute()?.params;
+
+test('a shared link: the splash and its check first, then its bet over the home tab; back returns there', async () => {
+  stub.on('GET /bets/a%2Fb', { json: BET });
+  await startWith(shareLink(config.webBaseUrl, 'a/b', 'awa2025'));
+  expect(stub.requests).toEqual([]);
+  await passSplash();
+  expect(stackRoutes()).toEqual(['Main', 'BetDetail']);
+  expect(detailParams()).toEqual({ betId: 'a/b' });
+  expect(await screen.findByText(BET.title)).toBeTruthy();
+  expect(stub.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/bets/a%2Fb']);
+
+  // The back action, as the navigator takes the system's.
+  act(() => navigationRef.goBack());
+  await waitFor(() => expect(stackRoutes()).toEqual(['Main']));
+
+  // The link's referral code fills the registration form of this session, still editable.
+  act(() => navigationRef.dispatch(StackActions.push('Register')));
+  const field = await screen.findByLabelText('Code de parrainage (optionnel)');
+  expect(field.props.value).toBe('AWA2025');
+  expect(field.props.editable).not.toBe(false);
+  // A code handed to the page wins over the link's.
+  act(() => navigationRef.dispatch(StackActions.push('Register', { referralCode: 'MOUSSA' })));
+  await waitFor(() =>
+    expect(screen.getByLabelText('Code de parrainage (optionnel)').props.value).toBe('MOUSSA'),
+  );
+});
+
+test('a forced update still blocks the app, and a link arriving then opens nothing', async () => {
+  await startWith(`${config.webBaseUrl}/paris-ouverts/b1`, {
+    ...versionOk,
+    forceUpdate: true,
+    latestVersion: '2.0.0',
+  });
+  await passSplash();
+  expect(stackRoutes()).toEqual(['UpdateRequired']);
+  act(() => urlListeners.forEach((l) => l({ url: `${config.webBaseUrl}/paris-ouverts/b2` })));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  expect(stackRoutes()).toEqual(['UpdateRequired']);
+  expect(screen.getByText('Mise à jour requise')).toBeTruthy();
+  expect(stub.requests.filter((r) => r.path.startsWith('/api/bets'))).toEqual([]);
+});
+
+test.each([
+  ['no id', '/paris-ouverts/'],
+  ['extra segments', '/paris-ouverts/b1/x'],
+  ['another path', '/inscription'],
+])('a link with %s opens the home tab', async (_name, path) => {
+  await startWith(`${config.webBaseUrl}${path}`);
+  await passSplash();
+  expect(stackRoutes()).toEqual(['Main']);
+});
+
+test('a link of another site is ignored', async () => {
+  await startWith('https://evil.example/paris-ouverts/b1?ref=EVIL');
+  await passSplash();
+  expect(stackRoutes()).toEqual(['Main']);
+  act(() => navigationRef.dispatch(StackActions.push('Register')));
+  expect((await screen.findByLabelText('Code de parrainage (optionnel)')).props.value).toBe('');
+});
+
+test('a link arriving while the app runs pushes its bet at once; an unknown bet says "Pari introuvable"', async () => {
+  stub.on('GET /bets/zz', { status: 404, json: { message: 'Not found' } });
+  await startWith(null);
+  await passSplash();
+  expect(stackRoutes()).toEqual(['Main']);
+  act(() => urlListeners.forEach((l) => l({ url: `${config.webBaseUrl}/paris-ouverts/zz` })));
+  expect(stackRoutes()).toEqual(['Main', 'BetDetail']);
+  expect(detailParams()).toEqual({ betId: 'zz' });
+  expect(await screen.findByText('Pari introuvable')).toBeTruthy();
+});
