@@ -1,4 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { White, appTextStyle } from '#/core/theme';
@@ -7,10 +8,12 @@ interface Props {
   title: string;
   /** Pages opened over another one get a white back arrow; tab pages pass nothing. */
   onBack?: () => void;
+  /** Drawn at the right end of the bar. */
+  action?: ReactNode;
 }
 
-/** A transparent top bar without shadow: an optional back arrow and the title in bold white. */
-export function PageTopBar({ title, onBack }: Props) {
+/** A transparent top bar without shadow: an optional back arrow, the title in bold white, an action. */
+export function PageTopBar({ title, onBack, action }: Props) {
   return (
     <View style={[styles.bar, !onBack && styles.noBack]}>
       {onBack ? (
@@ -26,6 +29,7 @@ export function PageTopBar({ title, onBack }: Props) {
       <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
         {title}
       </Text>
+      {action}
     </View>
   );
 }
@@ -40,5 +44,5 @@ const styles = StyleSheet.create({
   },
   noBack: { paddingHorizontal: 16 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: appTextStyle({ color: White, fontWeight: 'bold', fontSize: 20, flex: 1, marginLeft: 4 }),
+  title: appTextStyle({ color: White, fontWeight: 'bold', fontSize: 20, flex: 1, marginLeft: 8 }),
 });

@@ -24,7 +24,7 @@ import {
   statusBanner,
   type KycStatus,
 } from './kycModel';
-import { TitledTopBar } from './TitledTopBar';
+import { PageTopBar } from '#/ui/widgets/PageTopBar';
 
 type Slot = 0 | 1 | 2;
 
@@ -183,7 +183,7 @@ export function KycScreen() {
 
   return (
     <SafeAreaView style={styles.page}>
-      <TitledTopBar title="Vérification d'identité" onBack={() => nav.goBack()} />
+      <PageTopBar title="Vérification d'identité" onBack={() => nav.goBack()} />
       <ScrollView contentContainerStyle={styles.content}>
         {_statusBanner(_status)}
         {_message !== null ? (

@@ -20,7 +20,7 @@ import { UserService, type NotificationPrefs } from '#/data/services/userService
 import { ButtonRing, ProgressRing } from '#/ui/widgets/ProgressRing';
 
 import { DEFAULT_PREFS, PREF_ITEMS, mergePrefs } from './notificationPrefsModel';
-import { TitledTopBar } from './TitledTopBar';
+import { PageTopBar } from '#/ui/widgets/PageTopBar';
 
 export const PREFS_SAVED = 'Préférences enregistrées';
 export const PREFS_SAVE_FAILED = "Erreur lors de l'enregistrement";
@@ -159,7 +159,7 @@ export function NotificationPreferencesScreen() {
 
   return (
     <SafeAreaView style={styles.page}>
-      <TitledTopBar title="Notifications" onBack={() => nav.goBack()} />
+      <PageTopBar title="Notifications" onBack={() => nav.goBack()} />
       {_body()}
     </SafeAreaView>
   );

@@ -15,7 +15,7 @@ import { ButtonRing, ProgressRing } from '#/ui/widgets/ProgressRing';
 import { RecordList } from '#/ui/widgets/RecordList';
 
 import { notificationLook, notificationRow, type NotificationRow } from './notificationsModel';
-import { TitledTopBar } from './TitledTopBar';
+import { PageTopBar } from '#/ui/widgets/PageTopBar';
 
 const rowKey = (row: NotificationRow) => row.key;
 
@@ -238,7 +238,7 @@ export function NotificationsScreen() {
 
   return (
     <SafeAreaView style={styles.page}>
-      <TitledTopBar title="Notifications" onBack={() => nav.goBack()} action={readAll} />
+      <PageTopBar title="Notifications" onBack={() => nav.goBack()} action={readAll} />
       {_body()}
     </SafeAreaView>
   );

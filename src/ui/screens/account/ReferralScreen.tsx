@@ -22,7 +22,7 @@ import { copyText } from '#/platform/clipboard';
 import { useSnackBar } from '#/ui/SnackBarHost';
 import { ProgressRing } from '#/ui/widgets/ProgressRing';
 
-import { TitledTopBar } from './TitledTopBar';
+import { PageTopBar } from '#/ui/widgets/PageTopBar';
 
 const WHITE_5 = 'rgba(255, 255, 255, 0.05)';
 const GRADIENT_END = '#E0A800';
@@ -198,7 +198,7 @@ export function ReferralScreen() {
 
   return (
     <SafeAreaView style={styles.page}>
-      <TitledTopBar title="Parrainage" onBack={() => nav.goBack()} />
+      <PageTopBar title="Parrainage" onBack={() => nav.goBack()} />
       {_body()}
     </SafeAreaView>
   );
