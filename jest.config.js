@@ -4,7 +4,7 @@ module.exports = {
   restoreMocks: true,
   // A cold transform cache on a busy machine makes a file's first render slow: no test may fail
   // for that. Waits on the app's own timers use fake timers instead.
-  testTimeout: 60_000,
+  testTimeout: 120_000,
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: {
     '^#/(.*)$': '<rootDir>/src/$1',

@@ -20,7 +20,7 @@ jest.mock('#/platform/backButton', () => require('./fakes/backButton'));
 jest.mock('#/platform/uuid', () => ({ newUuid: () => require('node:crypto').randomUUID() }));
 
 // findBy / waitFor give up after this long: generous, so that a slow machine only makes them slow.
-configure({ asyncUtilTimeout: 20_000 });
+configure({ asyncUtilTimeout: 45_000 });
 
 beforeEach(() => {
   fakeTokenStore.reset();

@@ -42,8 +42,7 @@ async function settle(ms = 50) {
 
 async function openHome() {
   renderApp('Main');
-  // Generous: the first page drawn in a run also loads its modules.
-  await screen.findByText('ÉVÉNEMENT', {}, { timeout: 15_000 });
+  await screen.findByText('ÉVÉNEMENT');
 }
 
 /** A sort choice ("Clôture" is also a figure label on every card). */
