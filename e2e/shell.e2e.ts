@@ -64,3 +64,14 @@ test('a wrong password shows "Email ou mot de passe incorrect"', async ({ page }
   await expect(page.getByText('Email ou mot de passe incorrect')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Je me connecte' })).toBeVisible();
 });
+
+test('two browser backs in a row, without waiting, stay in the app', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() => {
+    history.back();
+    history.back();
+  });
+  await expect(page.getByRole('tab', { name: 'Accueil' })).toBeVisible();
+  await expect(page.getByText('Connexion', { exact: true })).toBeVisible();
+  expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+});

@@ -15,6 +15,8 @@ export function addBackHandler(handler: () => boolean): () => void {
  */
 export function installBackBridge(fallback: () => void): () => void {
   const marker = { vendaroBackGuard: true };
+  // Two entries: a second back pressed before the first one's entry is put back still stays here.
+  window.history.pushState(marker, '');
   window.history.pushState(marker, '');
   const onPopState = () => {
     window.history.pushState(marker, '');
