@@ -1,4 +1,4 @@
-import { render, type RenderResult } from '@testing-library/react-native';
+import { render, screen, waitFor, type RenderResult } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { VendaroApp } from '#/main';
@@ -22,4 +22,13 @@ export function stackRoutes(): string[] {
   return navigationRef.isReady()
     ? (navigationRef.getRootState()?.routes.map((r) => r.name) ?? [])
     : [];
+}
+
+/**
+ * Waits for the main layout's tabs, then for the navigator to take orders: the ref becomes ready
+ * a moment after the first pages are drawn, and an order given before that is lost.
+ */
+export async function mainReady(): Promise<void> {
+  await screen.findByRole('tab', { name: 'Accueil' });
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
 }

@@ -5,7 +5,7 @@ import { config } from '#/core/config';
 import { navigationRef, type RouteName } from '#/core/navigation';
 import { fakeDevice } from '#test/fakes/device';
 import { startStubServer } from '#test/httpStub';
-import { currentRoute, renderApp } from '#test/render';
+import { currentRoute, mainReady, renderApp } from '#test/render';
 
 import { FAQ } from './HelpScreen';
 import { legalDocuments } from './legalTexts';
@@ -16,7 +16,7 @@ const stub = startStubServer();
 
 async function open(route: RouteName) {
   renderApp('Main');
-  await screen.findByRole('tab', { name: 'Accueil' });
+  await mainReady();
   act(() => navigationRef.dispatch(StackActions.push(route)));
   await waitFor(() => expect(currentRoute()).toBe(route));
 }

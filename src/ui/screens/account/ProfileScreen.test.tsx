@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { navigationRef, type RootStackParamList } from '#/core/navigation';
 import { fakeTokenStore } from '#test/fakes/tokenStore';
 import { startStubServer, type StubReply } from '#test/httpStub';
-import { currentRoute, renderApp } from '#test/render';
+import { currentRoute, mainReady, renderApp } from '#test/render';
 
 // The home tab under the pushed page makes requests of its own; it plays no part here.
 jest.mock('#/ui/screens/bets/HomeScreen', () => ({ HomeScreen: () => null }));
@@ -44,7 +44,7 @@ const profileGets = () => stub.requests.filter((r) => r.method === 'GET');
 
 async function openProfile(params?: RootStackParamList['Profile']) {
   renderApp('Main');
-  await screen.findByRole('tab', { name: 'Accueil' });
+  await mainReady();
   act(() => navigationRef.dispatch(StackActions.push('Profile', params)));
   await waitFor(() => expect(currentRoute()).toBe('Profile'));
 }

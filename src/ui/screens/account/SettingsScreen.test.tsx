@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '#/core/navigation';
 import { fakeTokenStore } from '#test/fakes/tokenStore';
 import { startStubServer } from '#test/httpStub';
-import { currentRoute, renderApp, stackRoutes } from '#test/render';
+import { currentRoute, mainReady, renderApp, stackRoutes } from '#test/render';
 
 jest.mock('#/ui/screens/bets/HomeScreen', () => ({ HomeScreen: () => null }));
 
@@ -13,7 +13,7 @@ const stub = startStubServer();
 async function openSettings() {
   fakeTokenStore.values.set('jwt_token', 'tok-1');
   renderApp('Main');
-  await screen.findByRole('tab', { name: 'Accueil' });
+  await mainReady();
   act(() => navigationRef.dispatch(StackActions.push('Settings')));
   await screen.findByText('Paramètres');
 }

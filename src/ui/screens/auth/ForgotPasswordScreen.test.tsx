@@ -9,7 +9,7 @@ import {
 import { navigationRef, pushForResult } from '#/core/navigation';
 import { logLines } from '#test/fakes/log';
 import { startStubServer, type StubReply } from '#test/httpStub';
-import { renderApp, stackRoutes } from '#test/render';
+import { mainReady, renderApp, stackRoutes } from '#test/render';
 
 jest.mock('#/ui/screens/bets/HomeScreen', () => ({
   HomeScreen: () => null,
@@ -27,7 +27,7 @@ function requests() {
 /** The main layout, the login page with its fields filled, then this page. */
 async function openFromLogin() {
   renderApp('Main');
-  await screen.findByRole('tab', { name: 'Accueil' });
+  await mainReady();
   act(() => {
     void pushForResult(navigationRef as never, 'Login');
   });

@@ -6,7 +6,7 @@ import { fakePush } from '#test/fakes/push';
 import { fakeTokenStore } from '#test/fakes/tokenStore';
 import { logLines } from '#test/fakes/log';
 import { startStubServer } from '#test/httpStub';
-import { currentRoute, renderApp, stackRoutes } from '#test/render';
+import { currentRoute, mainReady, renderApp, stackRoutes } from '#test/render';
 
 // The home page behind keeps only its top bar here: its lists are not what these tests are about.
 jest.mock('#/ui/screens/bets/HomeScreen', () => ({
@@ -44,7 +44,7 @@ function submit() {
 /** Opens the app on the main layout and pushes the login page over it through the guard. */
 async function openThroughGuard(): Promise<{ answer: Promise<boolean> }> {
   renderApp('Main');
-  await screen.findByRole('tab', { name: 'Accueil' });
+  await mainReady();
   let answer!: Promise<boolean>;
   act(() => {
     answer = requireAuth(navigationRef as never);
@@ -160,7 +160,7 @@ describe('LoginScreen', () => {
     ['Créer un compte', 'Register'],
   ])('"%s" opens its page', async (label, route) => {
     renderApp('Main');
-    await screen.findByRole('tab', { name: 'Accueil' });
+    await mainReady();
     act(() => {
       void pushForResult(navigationRef as never, 'Login');
     });

@@ -5,7 +5,7 @@ import { navigationRef, pushForResult } from '#/core/navigation';
 import { TOKEN_KEY } from '#/data/services/tokenStorage';
 import { fakeTokenStore } from '#test/fakes/tokenStore';
 import { startStubServer, type StubReply } from '#test/httpStub';
-import { currentRoute, renderApp, stackRoutes } from '#test/render';
+import { currentRoute, mainReady, renderApp, stackRoutes } from '#test/render';
 
 // The home page behind keeps only its top bar here: its lists are not what these tests are about.
 jest.mock('#/ui/screens/bets/HomeScreen', () => ({
@@ -26,7 +26,7 @@ function registrations() {
 /** The main layout, the login page over it (as the guard opens it), then registration. */
 async function openFromLogin() {
   renderApp('Main');
-  await screen.findByRole('tab', { name: 'Accueil' });
+  await mainReady();
   act(() => {
     void pushForResult(navigationRef as never, 'Login');
   });
@@ -128,7 +128,7 @@ describe('RegisterScreen', () => {
   test('a referral code handed to the page fills its field and is sent', async () => {
     stub.on('POST /auth/register', { status: 201, json: { token: 'tok-ref' } });
     renderApp('Main');
-    await screen.findByRole('tab', { name: 'Accueil' });
+    await mainReady();
     act(() => navigationRef.dispatch(StackActions.push('Register', { referralCode: 'AWA2025' })));
     await screen.findByText('CRÉER UN COMPTE');
     expect(screen.getByLabelText('Code de parrainage (optionnel)').props.value).toBe('AWA2025');

@@ -7,7 +7,7 @@ import { navigationRef } from '#/core/navigation';
 import { fakeDevice, share as fakeShare } from '#test/fakes/device';
 import { fakeTokenStore } from '#test/fakes/tokenStore';
 import { startStubServer, type StubReply } from '#test/httpStub';
-import { currentRoute, renderApp } from '#test/render';
+import { currentRoute, mainReady, renderApp } from '#test/render';
 
 // The home tab under the pushed page makes requests of its own; it plays no part here.
 jest.mock('#/ui/screens/bets/HomeScreen', () => ({ HomeScreen: () => null }));
@@ -40,7 +40,7 @@ function signIn() {
 /** The main layout, then the detail page of `betId` pushed over it. */
 async function openDetail(betId = 'b1') {
   renderApp('Main');
-  await screen.findByRole('tab', { name: 'Accueil' });
+  await mainReady();
   act(() => navigationRef.dispatch(StackActions.push('BetDetail', { betId })));
   await waitFor(() => expect(currentRoute()).toBe('BetDetail'));
 }

@@ -47,6 +47,7 @@ function tab(label: TabLabel) {
 async function openMyBets() {
   renderApp('Main');
   await screen.findByText('ÉVÉNEMENT');
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   act(() => navigationRef.dispatch(StackActions.push('MyBets')));
   await waitFor(() => expect(currentRoute()).toBe('MyBets'));
 }

@@ -5,7 +5,7 @@ import { navigationRef } from '#/core/navigation';
 import { fakeDevice } from '#test/fakes/device';
 import { fakeTokenStore } from '#test/fakes/tokenStore';
 import { startStubServer, type StubReply } from '#test/httpStub';
-import { currentRoute, renderApp } from '#test/render';
+import { currentRoute, mainReady, renderApp } from '#test/render';
 
 // The home tab under the pushed page makes requests of its own; it plays no part here.
 jest.mock('#/ui/screens/bets/HomeScreen', () => ({ HomeScreen: () => null }));
@@ -30,7 +30,7 @@ beforeEach(() => {
 
 async function openDeposit() {
   renderApp('Main');
-  await screen.findByRole('tab', { name: 'Accueil' });
+  await mainReady();
   act(() => navigationRef.dispatch(StackActions.push('Deposit')));
   await screen.findByTestId('deposit-screen');
   await waitFor(() => expect(currentRoute()).toBe('Deposit'));

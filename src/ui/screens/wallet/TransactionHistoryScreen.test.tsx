@@ -6,7 +6,7 @@ import { RefreshControl, StyleSheet } from 'react-native';
 import { navigationRef } from '#/core/navigation';
 import { fakeTokenStore } from '#test/fakes/tokenStore';
 import { startStubServer, type RecordedRequest, type StubReply } from '#test/httpStub';
-import { currentRoute, renderApp } from '#test/render';
+import { currentRoute, mainReady, renderApp } from '#test/render';
 
 // The home tab under the pushed page makes requests of its own; it plays no part here.
 jest.mock('#/ui/screens/bets/HomeScreen', () => ({ HomeScreen: () => null }));
@@ -69,7 +69,7 @@ function held(reply: StubReply) {
 
 async function openHistory() {
   renderApp('Main');
-  await screen.findByRole('tab', { name: 'Accueil' });
+  await mainReady();
   act(() => navigationRef.dispatch(StackActions.push('TransactionHistory')));
   await waitFor(() => expect(currentRoute()).toBe('TransactionHistory'));
 }

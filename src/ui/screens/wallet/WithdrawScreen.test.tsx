@@ -5,7 +5,7 @@ import { navigationRef } from '#/core/navigation';
 import { WalletService } from '#/data/services/walletService';
 import { fakeTokenStore } from '#test/fakes/tokenStore';
 import { startStubServer, type StubReply } from '#test/httpStub';
-import { currentRoute, renderApp, stackRoutes } from '#test/render';
+import { currentRoute, mainReady, renderApp, stackRoutes } from '#test/render';
 
 // The home tab under the pushed page makes requests of its own; it plays no part here.
 jest.mock('#/ui/screens/bets/HomeScreen', () => ({ HomeScreen: () => null }));
@@ -30,7 +30,7 @@ beforeEach(() => fakeTokenStore.values.set('jwt_token', 'tok-1'));
 /** The main layout, then the withdrawal page pushed over it. */
 async function openWithdraw() {
   renderApp('Main');
-  await screen.findByRole('tab', { name: 'Accueil' });
+  await mainReady();
   act(() => navigationRef.dispatch(StackActions.push('Withdraw')));
   await waitFor(() => expect(currentRoute()).toBe('Withdraw'));
 }
@@ -303,11 +303,7 @@ describe('WithdrawScreen: closing after success', () => {
     jest.spyOn(WalletService.prototype, 'getTransactions').mockResolvedValue([]);
     renderApp('Main');
     // Let the fonts settle and the navigator mount before the page is pushed.
-    for (let i = 0; i < 20 && currentRoute() !== 'Main'; i += 1) {
-      await act(async () => {
-        await Promise.resolve();
-      });
-    }
+    await waitFor(() => expect(currentRoute()).toBe('Main'));
     act(() => navigationRef.dispatch(StackActions.push('Withdraw')));
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0);
