@@ -120,6 +120,12 @@ test('a member deposits 10 000 by Wave, pays on the page in a new tab, and the w
   await expect(latest).toContainText(`+10${NNBSP}000 XOF`);
   await expect(latest).toContainText(new Date().toISOString().slice(0, 10));
   await shot(page, 'wallet-after-deposit');
+
+  // The history names it in French.
+  await page.getByText('Historique', { exact: true }).first().click();
+  const newest = page.getByTestId('history-screen').getByTestId('transaction-row').first();
+  await expect(newest).toContainText('Dépôt');
+  await expect(newest).toContainText(`+10${NNBSP}000 XOF`);
 });
 
 test('the deposit screen: each way of paying, and each message of the box', async ({ page }) => {
