@@ -10,6 +10,7 @@ import {
   type RecordedRequest,
   type StubReply,
 } from '#test/httpStub';
+import { multipartParts, type FormPart } from '#test/multipart';
 
 const stub = startStubServer();
 const TOKEN = 'session-abc';
@@ -243,34 +244,6 @@ describe('failures', () => {
     expect((error as AxiosError).response).toBeUndefined();
   });
 });
-
-interface FormPart {
-  name: string;
-  fileName?: string;
-  contentType?: string;
-  content: string;
-}
-
-/** The parts of a multipart/form-data body, in order. */
-function multipartParts(req: RecordedRequest): FormPart[] {
-  const type = String(req.headers['content-type']);
-  const boundary = /boundary=([^;]+)/.exec(type)?.[1];
-  if (!type.startsWith('multipart/form-data') || !boundary)
-    throw new Error(`Not multipart: ${type}`);
-  return req.rawBody
-    .split(`--${boundary}`)
-    .slice(1, -1)
-    .map((chunk) => {
-      const [head, ...rest] = chunk.replace(/^\r\n/, '').split('\r\n\r\n');
-      const disposition = /content-disposition: ([^\r\n]*)/i.exec(head)?.[1] ?? '';
-      return {
-        name: /name="([^"]*)"/.exec(disposition)?.[1] ?? '',
-        fileName: /filename="([^"]*)"/.exec(disposition)?.[1],
-        contentType: /content-type: ([^\r\n]*)/i.exec(head)?.[1],
-        content: rest.join('\r\n\r\n').replace(/\r\n$/, ''),
-      };
-    });
-}
 
 const picture = (text: string) => `blob:http://127.0.0.1/${encodeURIComponent(text)}`;
 

@@ -17,6 +17,7 @@ import type { AppNavigation } from '#/core/navigation';
 import { AccentYellow, Black, CardSurface, White, Whites, appTextStyle } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { WalletService, type TransactionRecord } from '#/data/services/walletService';
+import { PageTopBar } from '#/ui/widgets/PageTopBar';
 import { ProgressRing } from '#/ui/widgets/ProgressRing';
 import { RecordList } from '#/ui/widgets/RecordList';
 
@@ -240,19 +241,7 @@ export function TransactionHistoryScreen() {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="history-screen">
-      <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Retour"
-          onPress={() => nav.goBack()}
-          style={styles.back}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={White} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          Historique
-        </Text>
-      </View>
+      <PageTopBar title="Historique" onBack={() => nav.goBack()} />
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -284,9 +273,6 @@ export function TransactionHistoryScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Black },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: appTextStyle({ color: White, fontWeight: 'bold', fontSize: 20, marginLeft: 8 }),
   chipBar: { flexGrow: 0, height: 48 },
   chips: { alignItems: 'center', gap: 8, paddingHorizontal: 16 },
   chip: {

@@ -14,6 +14,7 @@ import { failedWithoutAnswer } from '#/data/api/client';
 import { WalletService } from '#/data/services/walletService';
 import { newUuid } from '#/platform/uuid';
 import { AuthField } from '#/ui/screens/auth/authWidgets';
+import { PageTopBar } from '#/ui/widgets/PageTopBar';
 import { ButtonRing } from '#/ui/widgets/ProgressRing';
 
 import {
@@ -131,19 +132,7 @@ export function WithdrawScreen() {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="withdraw-screen">
-      <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Retour"
-          onPress={() => nav.goBack()}
-          style={styles.back}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={White} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          Retrait
-        </Text>
-      </View>
+      <PageTopBar title="Retrait" onBack={() => nav.goBack()} />
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
@@ -259,9 +248,6 @@ export function WithdrawScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Black },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: appTextStyle({ color: White, fontWeight: 'bold', fontSize: 20, marginLeft: 8 }),
   scroll: { flex: 1 },
   content: { paddingHorizontal: 20, paddingTop: 8 },
   balanceCard: {
