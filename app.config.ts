@@ -12,6 +12,10 @@ const { appLinkIntentFilters }: typeof import('./src/core/betLinks') = tsxRequir
   './src/core/betLinks',
   __filename,
 );
+const { default: withAndroidRelease }: typeof import('./plugins/withAndroidRelease') = tsxRequire(
+  './plugins/withAndroidRelease',
+  __filename,
+);
 
 // A function rather than an object: Expo CLI keeps this module loaded and calls the function at
 // each reading, and `expo export` reads the configuration again once it has set NODE_ENV and
@@ -32,7 +36,7 @@ export default function appConfig(): ExpoConfig {
   // building for Android (see README).
   const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
 
-  return {
+  const config: ExpoConfig = {
     name: 'Vendaro',
     slug: 'vendaro',
     version: '1.0.0',
@@ -66,6 +70,11 @@ export default function appConfig(): ExpoConfig {
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
+        // Photos come through the system photo picker, which needs no permission.
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.READ_MEDIA_VIDEO',
+        'android.permission.READ_MEDIA_AUDIO',
+        'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
       ],
     },
     web: {
@@ -88,4 +97,6 @@ export default function appConfig(): ExpoConfig {
       '@react-native-firebase/app',
     ],
   };
+  // No clear text in release, web handlers visible to the URL launcher, release signing.
+  return withAndroidRelease(config);
 }
