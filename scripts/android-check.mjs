@@ -244,7 +244,7 @@ function checkExport(work, exportDir) {
     if (!bundle.includes(Buffer.from(apiBaseUrl)))
       throw new CheckError(`${relative} does not hold ${apiBaseUrl}`);
     const size = statSync(path.join(exportDir, relative)).size;
-    return `${relative}, Hermes bytecode v${bundle.readUInt32LE(8)}, ${size} bytes (${(size / 1024 / 1024).toFixed(2)} MiB), API ${apiBaseUrl}; export in ${exportDir}`;
+    return `${relative}, Hermes bytecode v${bundle.readUInt32LE(8)}, ${size} bytes (${(size / 1024 / 1024).toFixed(2)} MiB), API ${apiBaseUrl}`;
   });
 }
 
@@ -260,11 +260,17 @@ try {
   await checkPrebuild(work);
   // `expo export` empties its output folder first.
   checkExport(work, exportDir);
+  console.log(
+    exportDirOption
+      ? `...  export kept in ${exportDir}`
+      : '...  export removed (--export-dir keeps it)',
+  );
+} catch (error) {
+  failures.push(`could not run: ${error.message}`);
 } finally {
   if (options.keep) console.log(`...  kept ${work}`);
   else rmSync(work, { recursive: true, force: true });
 }
-
 console.log(`...  android check took ${seconds(started)}`);
 if (failures.length) {
   console.error(
