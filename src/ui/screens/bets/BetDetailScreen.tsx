@@ -412,7 +412,8 @@ const styles = StyleSheet.create({
   body: { padding: 16, gap: 14 },
   title: appTextStyle({ color: White, fontWeight: 'bold', fontSize: 20 }),
   labels: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  label: { borderRadius: 6, paddingHorizontal: 10, paddingVertical: 4 },
+  // A long category name wraps inside its label rather than running off the page.
+  label: { borderRadius: 6, paddingHorizontal: 10, paddingVertical: 4, maxWidth: '100%' },
   categoryText: appTextStyle({ color: AccentYellow, fontSize: 12 }),
   resultText: appTextStyle({ color: White, fontWeight: 'bold', fontSize: 12 }),
   description: appTextStyle({ color: Whites.w70, fontSize: 14, height: 1.4 }),
