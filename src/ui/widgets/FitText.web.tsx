@@ -25,7 +25,7 @@ export function FitText({ style, children, ...rest }: TextProps) {
     if (node === null || typeof node.scrollWidth !== 'number') return;
     const next = fittedFontSize(size, node.clientWidth, node.scrollWidth, base);
     if (next !== size || fit.for !== key) setFit({ for: key, size: next });
-  });
+  }, [size, base, fit.for, key]);
 
   return (
     <Text ref={ref} numberOfLines={1} {...rest} style={[style, { fontSize: size }]}>
