@@ -28,9 +28,26 @@ test.each<[number, string]>([
   [999.5, `1${NNBSP}000 XOF`],
   [750.9, '751 XOF'],
   [Number.NaN, '0 XOF'],
+  [Number.POSITIVE_INFINITY, '0 XOF'],
+  [1e15, `1${NNBSP}000${NNBSP}000${NNBSP}000${NNBSP}000${NNBSP}000 XOF`],
+  [-1e15, `-1${NNBSP}000${NNBSP}000${NNBSP}000${NNBSP}000${NNBSP}000 XOF`],
+  [1e15 + 0.5, `1${NNBSP}000${NNBSP}000${NNBSP}000${NNBSP}000${NNBSP}001 XOF`],
+  [Number.MAX_SAFE_INTEGER, `9${NNBSP}007${NNBSP}199${NNBSP}254${NNBSP}740${NNBSP}991 XOF`],
+  [-Number.MAX_SAFE_INTEGER, `-9${NNBSP}007${NNBSP}199${NNBSP}254${NNBSP}740${NNBSP}991 XOF`],
+  // Beyond the safe integers a number is still written with all its digits, never as 1e+21.
+  [2 ** 53 + 2, `9${NNBSP}007${NNBSP}199${NNBSP}254${NNBSP}740${NNBSP}994 XOF`],
+  [1e21, `1${NNBSP}000${NNBSP}000${NNBSP}000${NNBSP}000${NNBSP}000${NNBSP}000${NNBSP}000 XOF`],
+  [-1e21, `-1${NNBSP}000${NNBSP}000${NNBSP}000${NNBSP}000${NNBSP}000${NNBSP}000${NNBSP}000 XOF`],
 ])('formatXofGrouped(%p) is %p', (amount, text) => {
   expect(formatXofGrouped(amount)).toBe(text);
 });
+
+test.each([1e22, 1.5e300, Number.MAX_VALUE, -Number.MAX_VALUE])(
+  'formatXofGrouped(%p) writes every digit in groups of three',
+  (amount) => {
+    expect(formatXofGrouped(amount)).toMatch(/^-?[1-9][0-9]{0,2}(\u202F[0-9]{3})+ XOF$/);
+  },
+);
 
 test('the space before XOF is an ordinary one', () => {
   expect(formatXofGrouped(1000).slice(-4)).toBe(' XOF');

@@ -11,7 +11,8 @@ export function roundHalfAwayFromZero(value: number): number {
 /** A whole number with French digit groups ("#,###" under fr_FR): 1234567 → "1 234 567". */
 export function formatGrouped(amount: number): string {
   const whole = roundHalfAwayFromZero(amount);
-  const digits = String(Math.abs(whole));
+  // Every digit, also beyond 10^21, where String() turns to exponent notation ("1e+21").
+  const digits = BigInt(Math.abs(whole)).toString();
   const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, GROUP_SEPARATOR);
   return whole < 0 ? `-${grouped}` : grouped;
 }

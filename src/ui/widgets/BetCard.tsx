@@ -14,6 +14,7 @@ import {
 } from '#/core/theme';
 
 import { betCardModel } from './betCardModel';
+import { FitText } from './FitText';
 
 export const PourGreen = '#00B89C';
 export const ContreRed = '#DC3545';
@@ -40,9 +41,7 @@ function _stat(label: string, value: string, highlight = false) {
       <Text style={styles.statLabel} numberOfLines={1}>
         {label}
       </Text>
-      <Text style={[styles.statValue, highlight && styles.statHighlight]} numberOfLines={1}>
-        {value}
-      </Text>
+      <FitText style={[styles.statValue, highlight && styles.statHighlight]}>{value}</FitText>
     </View>
   );
 }
@@ -166,10 +165,17 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(Black, 0.55),
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3, maxWidth: '45%' },
+  // Long badges give way, so that the rating at the end of the row stays whole.
+  badge: {
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    maxWidth: '45%',
+    flexShrink: 1,
+  },
   badgeText: appTextStyle({ fontSize: 11, fontWeight: '600' }),
   spacer: { flex: 1 },
-  rating: appTextStyle({ fontSize: 13, fontWeight: 'bold', color: White }),
+  rating: { ...appTextStyle({ fontSize: 13, fontWeight: 'bold', color: White }), flexShrink: 0 },
   title: appTextStyle({ fontSize: 17, fontWeight: 'bold', color: White, height: 1.25 }),
   creator: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   avatar: {

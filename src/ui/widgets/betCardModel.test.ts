@@ -36,6 +36,11 @@ describe('popularity and split bar weights', () => {
     [0, 1, 0, 1, 99],
     ['3000', '1000', 75, 75, 25],
     ['abc', null, 50, 50, 50],
+    [6e14, 4e14, 60, 60, 40],
+    [1e15, 1, 100, 99, 1],
+    [-2500, 10000, 0, 1, 99],
+    [10000, -2500, 100, 99, 1],
+    [-2500, -10000, 50, 50, 50],
   ])('for %p against %p: %p%% and weights %p / %p', (a, b, percent, forWeight, againstWeight) => {
     expect(popularity(a, b)).toEqual({ percent, forWeight, againstWeight });
   });

@@ -114,12 +114,15 @@ export function splitFromShare(share: number): Popularity {
   };
 }
 
-/** Popularity from the two pools; 50 % when nothing is staked yet. */
+/**
+ * Popularity from the two pools; 50 % when nothing is staked yet. A pool the server sends
+ * negative cannot push the share below 0 % or above 100 %.
+ */
 export function popularity(amountFor: unknown, amountAgainst: unknown): Popularity {
   const a = _n(amountFor);
   const b = _n(amountAgainst);
   const share = a + b > 0 ? (a / (a + b)) * 100 : 50;
-  return splitFromShare(share);
+  return splitFromShare(Math.min(100, Math.max(0, share)));
 }
 
 /** First and last name, each only when not empty, joined by one space; "Anonyme" otherwise. */

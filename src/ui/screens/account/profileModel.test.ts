@@ -90,6 +90,14 @@ describe('initials', () => {
     [{ firstName: 'awa' }, 'A'],
     [{ firstName: 'élodie', lastName: 'ndiaye' }, 'ÉN'],
     [{ firstName: '😀x', lastName: 'y' }, '😀Y'],
+    // A flag, a skin tone or a ZWJ family is one character: never cut in the middle.
+    [{ firstName: '\u{1F1F8}\u{1F1F3}Awa', lastName: 'Diallo' }, '\u{1F1F8}\u{1F1F3}D'],
+    [{ firstName: 'Awa', lastName: '\u{1F44B}\u{1F3FF}x' }, 'A\u{1F44B}\u{1F3FF}'],
+    [
+      { firstName: '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}', lastName: 'כהן' },
+      '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}כ',
+    ],
+    [{ firstName: 'عائشة', lastName: 'שרה' }, 'عש'],
     [{ firstName: 12, lastName: null }, '?'],
     [{}, '?'],
   ])('%p → %p', (profile, initials) => {

@@ -1,3 +1,5 @@
+import { firstCharacter } from '#/core/text';
+
 /**
  * What the profile screen prints for each figure of a member's record.
  *
@@ -61,7 +63,6 @@ export function ratingText(value: unknown): string {
 }
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-const firstChar = (text: string): string => Array.from(text)[0] ?? '';
 
 /**
  * The avatar's text: the server's "initials" unchanged when given, else the first letters of the
@@ -70,8 +71,8 @@ const firstChar = (text: string): string => Array.from(text)[0] ?? '';
 export function profileInitials(profile: Json): string {
   const initials = textOf(profile.initials);
   if (initials !== '') return initials;
-  const first = firstChar(textOf(profile.firstName)) || '?';
-  const last = firstChar(textOf(profile.lastName));
+  const first = firstCharacter(textOf(profile.firstName)) || '?';
+  const last = firstCharacter(textOf(profile.lastName));
   return `${first}${last}`.toUpperCase();
 }
 

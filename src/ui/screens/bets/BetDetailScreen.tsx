@@ -26,6 +26,7 @@ import { addBackHandler } from '#/platform/backButton';
 import { shareText } from '#/platform/share';
 import { useSnackBar, useSnackBarClearance } from '#/ui/SnackBarHost';
 import { ParticipateSheet } from '#/ui/widgets/ParticipateSheet';
+import { FitText } from '#/ui/widgets/FitText';
 import { ProgressRing } from '#/ui/widgets/ProgressRing';
 import { useStakeSender } from '#/ui/widgets/stakeSender';
 
@@ -82,9 +83,9 @@ function _stat(label: string, value: string) {
   return (
     <View style={styles.stat} key={label}>
       <Text style={styles.statLabel}>{label}</Text>
-      <Text style={styles.statValue} numberOfLines={1} testID={`stat-${label}`}>
+      <FitText style={styles.statValue} testID={`stat-${label}`}>
         {value}
-      </Text>
+      </FitText>
     </View>
   );
 }
@@ -144,12 +145,12 @@ function _content(bet: BetRecord) {
           ) : null}
         </View>
         <View style={styles.amounts}>
-          <Text style={[styles.amount, { color: GREEN_A200 }]}>
+          <FitText style={[styles.amount, { color: GREEN_A200 }]}>
             {`POUR ${formatXofGrouped(split.amountFor)}`}
-          </Text>
-          <Text style={[styles.amount, { color: RED_A200 }]}>
+          </FitText>
+          <FitText style={[styles.amount, styles.amountAgainst, { color: RED_A200 }]}>
             {`CONTRE ${formatXofGrouped(split.amountAgainst)}`}
-          </Text>
+          </FitText>
         </View>
       </View>
     </ScrollView>
@@ -411,7 +412,8 @@ const styles = StyleSheet.create({
   body: { padding: 16, gap: 14 },
   title: appTextStyle({ color: White, fontWeight: 'bold', fontSize: 20 }),
   labels: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  label: { borderRadius: 6, paddingHorizontal: 10, paddingVertical: 4 },
+  // A long category name wraps inside its label rather than running off the page.
+  label: { borderRadius: 6, paddingHorizontal: 10, paddingVertical: 4, maxWidth: '100%' },
   categoryText: appTextStyle({ color: AccentYellow, fontSize: 12 }),
   resultText: appTextStyle({ color: White, fontWeight: 'bold', fontSize: 12 }),
   description: appTextStyle({ color: Whites.w70, fontSize: 14, height: 1.4 }),
@@ -430,7 +432,9 @@ const styles = StyleSheet.create({
   heading: appTextStyle({ color: White, fontWeight: 'bold', fontSize: 16 }),
   splitBar: { flexDirection: 'row', height: 10, borderRadius: 5, overflow: 'hidden' },
   amounts: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-  amount: appTextStyle({ fontWeight: 'bold', fontSize: 13 }),
+  // Each amount keeps to its half of the row; a huge one shrinks rather than wraps.
+  amount: { ...appTextStyle({ fontWeight: 'bold', fontSize: 13 }), flexShrink: 1 },
+  amountAgainst: { textAlign: 'right' },
   actions: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 12 },
   sideButton: {
     flex: 1,

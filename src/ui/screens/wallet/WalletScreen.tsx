@@ -12,6 +12,7 @@ import { push, pushForResult, type AppNavigation } from '#/core/navigation';
 import { AccentYellow, Black, CardSurface, White, Whites, appTextStyle } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { WalletService, type TransactionRecord } from '#/data/services/walletService';
+import { FitText } from '#/ui/widgets/FitText';
 import { PageTopBar } from '#/ui/widgets/PageTopBar';
 
 import { LATEST_LIMIT, transactionRow } from './walletRules';
@@ -158,9 +159,9 @@ export function WalletScreen() {
               testID="balance-ring"
             />
           ) : (
-            <Text style={styles.balance} testID="balance" numberOfLines={1} adjustsFontSizeToFit>
+            <FitText style={styles.balance} testID="balance">
               {_xof(_balance)}
-            </Text>
+            </FitText>
           )}
         </View>
       </LinearGradient>

@@ -14,6 +14,7 @@ import { failedWithoutAnswer } from '#/data/api/client';
 import { WalletService } from '#/data/services/walletService';
 import { newUuid } from '#/platform/uuid';
 import { AuthField } from '#/ui/screens/auth/authWidgets';
+import { FitText } from '#/ui/widgets/FitText';
 import { PageTopBar } from '#/ui/widgets/PageTopBar';
 import { ButtonRing } from '#/ui/widgets/ProgressRing';
 
@@ -154,9 +155,9 @@ export function WithdrawScreen() {
                 />
               </View>
             ) : (
-              <Text style={styles.balance} testID="balance">
+              <FitText style={styles.balance} testID="balance">
                 {formatXofGrouped(_balance)}
-              </Text>
+              </FitText>
             )}
           </View>
         </View>

@@ -16,6 +16,18 @@ test.each<[unknown, number | string, boolean, string]>([
   ['DEPOSIT', '1500', true, `+1${NNBSP}500 XOF`],
   ['DEPOSIT', '0x10', true, '+0 XOF'],
   ['WITHDRAWAL', -700, false, '-700 XOF'],
+  ['BET_REFUND', -300, true, '-300 XOF'],
+  ['DEPOSIT', -0.5, true, '+0 XOF'],
+  ['DEPOSIT', 1e15, true, `+1${NNBSP}000${NNBSP}000${NNBSP}000${NNBSP}000${NNBSP}000 XOF`],
+  ['WITHDRAWAL', -1e15, false, `-1${NNBSP}000${NNBSP}000${NNBSP}000${NNBSP}000${NNBSP}000 XOF`],
+  ['DEPOSIT', -1e15, true, `-1${NNBSP}000${NNBSP}000${NNBSP}000${NNBSP}000${NNBSP}000 XOF`],
+  [
+    'BET_WINNING',
+    Number.MAX_SAFE_INTEGER,
+    true,
+    `+9${NNBSP}007${NNBSP}199${NNBSP}254${NNBSP}740${NNBSP}991 XOF`,
+  ],
+  ['BET_PLACED', 'NaN', false, '-0 XOF'],
 ])('type %p, amount %p: credit %p, shown %p', (type, amount, credit, shown) => {
   const tx = { type, amount };
   expect(isCredit(tx)).toBe(credit);

@@ -27,10 +27,12 @@ export function typeLabel(type: string): string {
 }
 
 /**
- * The amount line: "+" for a credit, "-" for a debit, then the whole part of the amount. The sign
- * comes from the type alone, so a negative figure from the server is shown by its size.
+ * The amount line: "+" for a credit, "-" for a debit, then the whole part of the amount. A debit
+ * the server writes as a negative figure reads the same as a positive one (one minus, never
+ * "--"); a credit written negative keeps its minus rather than showing as money in.
  */
 export function signedAmount(tx: TransactionRecord): string {
-  const whole = Math.abs(Math.trunc(toNumber(tx.amount)));
-  return `${isCredit(tx) ? '+' : '-'}${formatXofGrouped(whole)}`;
+  const whole = Math.trunc(toNumber(tx.amount));
+  const sign = isCredit(tx) && whole >= 0 ? '+' : '-';
+  return `${sign}${formatXofGrouped(Math.abs(whole))}`;
 }
