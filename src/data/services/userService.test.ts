@@ -7,7 +7,6 @@ import { fakeTokenStore } from '#test/fakes/tokenStore';
 import {
   expectGuestThenMember,
   startStubServer,
-  type RecordedRequest,
   type StubReply,
 } from '#test/httpStub';
 import { multipartParts, type FormPart } from '#test/multipart';
