@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -118,7 +118,13 @@ export function LoginScreen() {
   const [_loading, setLoading] = useState(false);
   const [_authService] = useState(() => new AuthService());
 
+  // Set before the request and kept until the page leaves after a success (push registration
+  // included): a second press before the redraw, or while push registers, signs in only once.
+  const inFlight = useRef(false);
+
   const _handleLogin = async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
     setLoading(true);
     const email = _emailController.value.trim();
     const password = _passwordController.value.trim();
@@ -126,6 +132,7 @@ export function LoginScreen() {
     if (!isMounted()) return;
     setLoading(false);
     if (!token) {
+      inFlight.current = false;
       showSnackBar('Email ou mot de passe incorrect');
       return;
     }
