@@ -98,6 +98,11 @@ function _buildNativeGradientButton(label: string, loading: boolean, onPress: ()
   );
 }
 
+/** The builder as an element, so that its press handler is given as a prop. */
+function GradientButton(props: { label: string; loading: boolean; onPress: () => void }) {
+  return _buildNativeGradientButton(props.label, props.loading, props.onPress);
+}
+
 function _buildGoogleButton() {
   return (
     <Pressable accessibilityRole="button" style={styles.google} onPress={() => {}}>
@@ -176,7 +181,11 @@ export function LoginScreen() {
             >
               <Text style={styles.forgotLabel}>Mot de passe Oublié ?</Text>
             </Pressable>
-            {_buildNativeGradientButton('Je me connecte', _loading, () => void _handleLogin())}
+            <GradientButton
+              label="Je me connecte"
+              loading={_loading}
+              onPress={() => void _handleLogin()}
+            />
             <Pressable
               accessibilityRole="button"
               onPress={() => push(nav, 'Register')}
