@@ -1,6 +1,18 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, expect, openApp, signIn, tab, test } from './fixtures';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  GUEST_START,
+  HOME_LISTS,
+  SIGN_IN,
+  expect,
+  expectRequests,
+  openApp,
+  signIn,
+  tab,
+  test,
+} from './fixtures';
 
 /** How many members the demo member has brought in, as its referral record counts them. */
 async function referralsOfDemo(request: APIRequestContext): Promise<number> {
@@ -80,6 +92,8 @@ test('a guest registers with a referral code and lands signed in on the home tab
   const token = await page.evaluate(() => localStorage.getItem('jwt_token'));
   const me = await request.get('/api/users/me', { headers: { Authorization: `Bearer ${token}` } });
   expect((await me.json()).email).toBe('moussa.fall@example.sn');
+  // The fresh main layout after the registration loads its home again.
+  await expectRequests(request, [...GUEST_START, 'POST /api/auth/register', HOME_LISTS]);
 });
 
 test('the forgot-password request ends on its confirmation for any address; the mailed link sets a new password', async ({
@@ -123,10 +137,21 @@ test('the forgot-password request ends on its confirmation for any address; the 
   await expect(page.getByText('Email ou mot de passe incorrect')).toBeVisible();
   await signIn(page, DEMO_EMAIL, 'Nouveau2026!');
   await expect(page.getByRole('button', { name: 'Mon profil' }).first()).toBeVisible();
+  await expectRequests(request, [
+    ...GUEST_START,
+    // One request per address asked for.
+    'POST /api/auth/forgot-password',
+    'POST /api/auth/forgot-password',
+    // The mailed link's page is the server's own, outside the API.
+    // The old password, refused, then the new one.
+    SIGN_IN,
+    SIGN_IN,
+  ]);
 });
 
 test('with the server out of reach, the request keeps the form and can be sent again', async ({
   page,
+  request,
 }) => {
   await openApp(page);
   await page.getByText('Connexion', { exact: true }).click();
@@ -140,4 +165,6 @@ test('with the server out of reach, the request keeps the form and can be sent a
   await page.unroute('**/api/auth/forgot-password');
   await page.getByRole('button', { name: 'Envoyer le lien' }).click();
   await expect(page.getByText('Email envoyé')).toBeVisible();
+  // The first request was cut off in the browser; the second reached the server.
+  await expectRequests(request, [...GUEST_START, 'POST /api/auth/forgot-password']);
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, signIn, test } from './fixtures';
+import { GUEST_START, SIGN_IN, expect, expectRequests, openApp, signIn, test } from './fixtures';
 
 const EMPTY_BET = 'Pleuvra-t-il à Dakar avant minuit ?';
 const NBSP = '\u202F';
@@ -18,6 +18,7 @@ function stat(page: Page, label: string) {
 test('a guest sees the open bets, sorts them, opens one, reports it and shares it', async ({
   page,
   context,
+  request,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openApp(page);
@@ -58,10 +59,19 @@ test('a guest sees the open bets, sorts them, opens one, reports it and shares i
   expect(shared).toBe(
     `Regarde ce pari sur Vendaro : Balla Gaye 2 remportera-t-il son combat de retour ?\n${origin}/paris-ouverts/bet-018`,
   );
+  // Sharing asks for the referral code, which a guest has not.
+  await expectRequests(request, [
+    ...GUEST_START,
+    'GET /api/bets?filter=popular&status=OPEN',
+    'GET /api/bets/bet-018',
+    'POST /api/reports',
+    'GET /api/users/me/referral',
+  ]);
 });
 
 test('a guest taps POUR, signs in, stakes 1000 with a chip, and the bet reloads', async ({
   page,
+  request,
 }) => {
   await openApp(page);
   await openBet(page, EMPTY_BET);
@@ -83,6 +93,14 @@ test('a guest taps POUR, signs in, stakes 1000 with a chip, and the bet reloads'
   await expect(stat(page, 'Volume')).toHaveText(`1${NBSP}000 XOF`);
   await expect(page.getByText(`POUR 1${NBSP}000 XOF`)).toBeVisible();
   await expect(page.getByRole('button', { name: 'POUR ×0.95' })).toBeVisible();
+  // The bet is read again after the stake.
+  await expectRequests(request, [
+    ...GUEST_START,
+    'GET /api/bets/bet-005',
+    SIGN_IN,
+    'POST /api/bets/bet-005/participate',
+    'GET /api/bets/bet-005',
+  ]);
 });
 
 /** Signs in from the top bar, then opens the empty bet's POUR sheet. */
@@ -96,7 +114,7 @@ async function openSheetAsMember(page: Page) {
   await expect(page.getByText('Parier POUR')).toBeVisible();
 }
 
-test('a stake below 100 shows "Minimum : 100 XOF" and sends nothing', async ({ page }) => {
+test('a stake below 100 shows "Minimum : 100 XOF" and sends nothing', async ({ page, request }) => {
   await openSheetAsMember(page);
   const stakes: string[] = [];
   page.on('request', (r) => {
@@ -107,10 +125,12 @@ test('a stake below 100 shows "Minimum : 100 XOF" and sends nothing', async ({ p
   await expect(page.getByText('Minimum : 100 XOF')).toBeVisible();
   await page.waitForTimeout(300);
   expect(stakes).toEqual([]);
+  await expectRequests(request, [...GUEST_START, SIGN_IN, 'GET /api/bets/bet-005']);
 });
 
 test('a stake above the balance shows "Participation impossible" and keeps the amount', async ({
   page,
+  request,
 }) => {
   await openSheetAsMember(page);
   await page.getByLabel('Montant').fill('30000');
@@ -120,4 +140,10 @@ test('a stake above the balance shows "Participation impossible" and keeps the a
   await expect(page.getByText('Participation impossible')).toBeVisible();
   await expect(page.getByLabel('Montant')).toHaveValue('30000');
   await expect(page.getByRole('button', { name: 'Confirmer POUR' })).toBeEnabled();
+  await expectRequests(request, [
+    ...GUEST_START,
+    SIGN_IN,
+    'GET /api/bets/bet-005',
+    'POST /api/bets/bet-005/participate',
+  ]);
 });

@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openApp, signIn, tab, test } from './fixtures';
+import {
+  GUEST_START,
+  SIGN_IN,
+  expect,
+  expectRequests,
+  openApp,
+  signIn,
+  tab,
+  test,
+} from './fixtures';
 
 const EMPTY_BET = 'Pleuvra-t-il à Dakar avant minuit ?';
 const NEW_TITLE = 'Le Casa Sports finira-t-il premier de la Ligue 1 ?';
@@ -57,6 +66,7 @@ function myBetsPage(page: Page) {
 
 test('a member publishes a bet with a picked day and time, then finds it under "Créés" and at home', async ({
   page,
+  request,
 }) => {
   await signInFromTopBar(page);
   await openCreateForm(page);
@@ -118,9 +128,18 @@ test('a member publishes a bet with a picked day and time, then finds it under "
   await sorts.getByText('Populaires', { exact: true }).click();
   await sorts.getByText('Récents', { exact: true }).click();
   await expect(page.getByTestId('bet-card').first()).toContainText(NEW_TITLE);
+  // "Créés" loads when first shown; each sort chip asks for its list.
+  await expectRequests(request, [
+    ...GUEST_START,
+    SIGN_IN,
+    'POST /api/bets',
+    'GET /api/bets/my/created',
+    'GET /api/bets?filter=popular&status=OPEN',
+    'GET /api/bets?status=OPEN',
+  ]);
 });
 
-test('cancelling the time picker after a day keeps the closing date', async ({ page }) => {
+test('cancelling the time picker after a day keeps the closing date', async ({ page, request }) => {
   await signInFromTopBar(page);
   await openCreateForm(page);
   const before = await page.getByTestId('closing-date').textContent();
@@ -144,10 +163,12 @@ test('cancelling the time picker after a day keeps the closing date', async ({ p
   await expect(page.getByText('Choisir la date', { exact: true })).toHaveCount(0);
   await expect(page.getByText("Choisir l'heure")).toHaveCount(0);
   await expect(page.getByTestId('closing-date')).toHaveText(before ?? '');
+  await expectRequests(request, [...GUEST_START, SIGN_IN]);
 });
 
 test('a title too short shows the message and sends nothing; the field stops at 120', async ({
   page,
+  request,
 }) => {
   await signInFromTopBar(page);
   await openCreateForm(page);
@@ -165,9 +186,13 @@ test('a title too short shows the message and sends nothing; the field stops at 
   await title.fill('x'.repeat(121));
   await expect(title).toHaveValue('x'.repeat(120));
   await expect(page.getByText('120/120')).toBeVisible();
+  await expectRequests(request, [...GUEST_START, SIGN_IN]);
 });
 
-test('a refused bet shows "Création impossible" and keeps the fields', async ({ page }) => {
+test('a refused bet shows "Création impossible" and keeps the fields', async ({
+  page,
+  request,
+}) => {
   await signInFromTopBar(page);
   await openCreateForm(page);
   await page.route('**/api/bets', (route) =>
@@ -181,10 +206,13 @@ test('a refused bet shows "Création impossible" and keeps the fields', async ({
   await expect(page.getByText('Refusé')).toHaveCount(0);
   await expect(page.getByLabel('Titre (question OUI/NON)')).toHaveValue(NEW_TITLE);
   await expect(page.getByRole('button', { name: 'Publier le pari' })).toBeEnabled();
+  // The refusal was answered in the browser.
+  await expectRequests(request, [...GUEST_START, SIGN_IN]);
 });
 
 test('after a stake, the bet shows under "Participations", reached by a swipe', async ({
   page,
+  request,
 }) => {
   await signInFromTopBar(page);
   await page.getByText(EMPTY_BET, { exact: true }).first().click();
@@ -218,4 +246,13 @@ test('after a stake, the bet shows under "Participations", reached by a swipe', 
   await mine.getByRole('tab', { name: 'Participations' }).click();
   await expect(shown).toBeVisible();
   expect(loads).toEqual(['/api/bets/my/created', '/api/bets/my/participations']);
+  await expectRequests(request, [
+    ...GUEST_START,
+    SIGN_IN,
+    'GET /api/bets/bet-005',
+    'POST /api/bets/bet-005/participate',
+    'GET /api/bets/bet-005',
+    'GET /api/bets/my/created',
+    'GET /api/bets/my/participations',
+  ]);
 });

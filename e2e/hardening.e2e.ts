@@ -1,6 +1,15 @@
 import type { Page, Route } from '@playwright/test';
 
-import { expect, openApp, signIn, test } from './fixtures';
+import {
+  GUEST_START,
+  SIGN_IN,
+  allowRepeat,
+  expect,
+  expectRequests,
+  openApp,
+  signIn,
+  test,
+} from './fixtures';
 
 const EMPTY_BET = 'Pleuvra-t-il à Dakar avant minuit ?';
 
@@ -24,6 +33,7 @@ async function openBetAsMember(page: Page) {
 
 test('a stake held unanswered: closing and reopening the sheet sends no second stake', async ({
   page,
+  request,
 }) => {
   await openBetAsMember(page);
   const before = await balanceOf(page);
@@ -56,10 +66,19 @@ test('a stake held unanswered: closing and reopening the sheet sends no second s
     /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
   );
   expect(await balanceOf(page)).toBe(before - 500);
+  // The held stake went on to the server once; the bet is read again after it.
+  await expectRequests(request, [
+    ...GUEST_START,
+    SIGN_IN,
+    'GET /api/bets/bet-005',
+    'POST /api/bets/bet-005/participate',
+    'GET /api/bets/bet-005',
+  ]);
 });
 
 test('a stake whose answer was lost: pressing again sends the same key and the money moves once', async ({
   page,
+  request,
 }) => {
   await openBetAsMember(page);
   const before = await balanceOf(page);
@@ -81,9 +100,19 @@ test('a stake whose answer was lost: pressing again sends the same key and the m
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
   expect(await balanceOf(page)).toBe(before - 500);
+  // The same stake twice, with the same key: the server moves the money once.
+  allowRepeat('POST /api/bets/bet-005/participate');
+  await expectRequests(request, [
+    ...GUEST_START,
+    SIGN_IN,
+    'GET /api/bets/bet-005',
+    'POST /api/bets/bet-005/participate',
+    'POST /api/bets/bet-005/participate',
+    'GET /api/bets/bet-005',
+  ]);
 });
 
-test('the snack bar after a report sits above the POUR / CONTRE bar', async ({ page }) => {
+test('the snack bar after a report sits above the POUR / CONTRE bar', async ({ page, request }) => {
   await openApp(page);
   await page.getByText(EMPTY_BET, { exact: true }).first().click();
   await page.getByRole('button', { name: 'Signaler ce pari' }).click();
@@ -93,12 +122,15 @@ test('the snack bar after a report sits above the POUR / CONTRE bar', async ({ p
   const pour = page.getByRole('button', { name: /^POUR ×/ });
   const [snackBox, pourBox] = [await snack.boundingBox(), await pour.boundingBox()];
   expect(snackBox!.y + snackBox!.height).toBeLessThanOrEqual(pourBox!.y);
+  await expectRequests(request, [...GUEST_START, 'GET /api/bets/bet-005', 'POST /api/reports']);
 });
 
 test('a session the server forgot: the member action fails, then the app offers to sign in again', async ({
   page,
+  request,
 }) => {
   await openBetAsMember(page);
+  await expectRequests(request, [...GUEST_START, SIGN_IN, 'GET /api/bets/bet-005']);
   // The server restarts: every session it handed out is gone.
   expect((await page.request.post('/api/__test__/reset')).ok()).toBe(true);
 
@@ -119,4 +151,12 @@ test('a session the server forgot: the member action fails, then the app offers 
   await page.getByRole('button', { name: 'Confirmer POUR' }).click();
   await expect(page.getByText('Parier POUR')).toHaveCount(0);
   await expect(page.getByTestId('stat-Parieurs')).toHaveText('1');
+  // Since the restart: the refused stake, the bet opened again, the sign-in and the stake.
+  await expectRequests(request, [
+    'POST /api/bets/bet-005/participate',
+    'GET /api/bets/bet-005',
+    SIGN_IN,
+    'POST /api/bets/bet-005/participate',
+    'GET /api/bets/bet-005',
+  ]);
 });

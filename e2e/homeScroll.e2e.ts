@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { VERSION_CHECK, expect, expectRequests, openApp, test } from './fixtures';
 
 const COUNT = 10_000;
 const MAX_MOUNTED = 40;
@@ -116,6 +116,7 @@ async function jump(page: Page, step: number) {
 test('10 000 open bets: a fast scroll to the end and back keeps only a few cards mounted', async ({
   page,
   baseURL,
+  request,
 }) => {
   test.setTimeout(240_000);
   const body = JSON.stringify({ data: openBets(baseURL ?? '', COUNT) });
@@ -170,4 +171,6 @@ test('10 000 open bets: a fast scroll to the end and back keeps only a few cards
     Math.max(...checkpoints),
     `most cards mounted at once, over ${checkpoints.length} checkpoints`,
   ).toBeLessThan(MAX_MOUNTED);
+  // The list of bets was answered in the browser.
+  await expectRequests(request, [VERSION_CHECK, 'GET /api/users/top-creators?limit=8']);
 });

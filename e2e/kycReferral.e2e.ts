@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, signIn, tab, test } from './fixtures';
+import {
+  GUEST_START,
+  SIGN_IN,
+  expect,
+  expectRequests,
+  openApp,
+  signIn,
+  tab,
+  test,
+} from './fixtures';
 
 // A 1 × 1 PNG: the demo server checks that each document is a real picture.
 const PNG = Buffer.from(
@@ -31,7 +40,10 @@ async function kycPosts(page: Page): Promise<number> {
   return data.filter((r) => r.method === 'POST' && r.path === '/api/users/me/kyc').length;
 }
 
-test('a member sends identity documents and sees the file under review', async ({ page }) => {
+test('a member sends identity documents and sees the file under review', async ({
+  page,
+  request,
+}) => {
   await signInFromAccountTab(page);
   await page.getByText('Paramètres', { exact: true }).click();
   await page.getByText("Vérification d'identité", { exact: true }).click();
@@ -61,9 +73,17 @@ test('a member sends identity documents and sees the file under review', async (
   await page.getByText("Vérification d'identité", { exact: true }).click();
   await expect(page.getByText('En cours de vérification')).toBeVisible();
   await expect(page.getByText('Envoyer mes documents')).toHaveCount(0);
+  // The file's state is read on each opening of the page.
+  await expectRequests(request, [
+    ...GUEST_START,
+    SIGN_IN,
+    'GET /api/users/me/kyc',
+    'POST /api/users/me/kyc',
+    'GET /api/users/me/kyc',
+  ]);
 });
 
-test('a member copies their referral code and link', async ({ page, context }) => {
+test('a member copies their referral code and link', async ({ page, context, request }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await signInFromAccountTab(page);
   await page.getByText('Parrainage', { exact: true }).click();
@@ -81,4 +101,5 @@ test('a member copies their referral code and link', async ({ page, context }) =
   await expect
     .poll(() => page.evaluate(() => navigator.clipboard.readText()))
     .toMatch(/\/inscription\?ref=AWA2025$/);
+  await expectRequests(request, [...GUEST_START, SIGN_IN, 'GET /api/users/me/referral']);
 });

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { expect, setVersions, tab, test } from './fixtures';
+import {
+  HOME_LISTS,
+  VERSION_CHECK,
+  expect,
+  expectRequests,
+  setVersions,
+  tab,
+  test,
+} from './fixtures';
 
 const TITLE = 'Le Sénégal remportera-t-il la CAN 2027 ?';
 
@@ -9,6 +17,7 @@ const detailTitle = (page: Page) => page.getByTestId('bet-detail').getByText(TIT
 
 test('a guest opening a shared link passes the splash, sees the bet, goes back home, and registers with the code', async ({
   page,
+  request,
 }) => {
   await page.goto('/paris-ouverts/bet-001?ref=awa2025');
   await expect(detailTitle(page)).toBeVisible({ timeout: 15_000 });
@@ -23,6 +32,8 @@ test('a guest opening a shared link passes the splash, sees the bet, goes back h
   await expect(referral).toHaveValue('AWA2025');
   await referral.fill('MOUSSA');
   await expect(referral).toHaveValue('MOUSSA');
+  // The link's bet opens over the home, which loads its lists meanwhile.
+  await expectRequests(request, [VERSION_CHECK, [...HOME_LISTS, 'GET /api/bets/bet-001']]);
 });
 
 test('a forced update still blocks a shared link', async ({ page, request }) => {
@@ -32,24 +43,27 @@ test('a forced update still blocks a shared link', async ({ page, request }) => 
   await page.waitForTimeout(500);
   await expect(page.getByTestId('bet-detail')).toHaveCount(0);
   await expect(tab(page, 'Accueil')).toHaveCount(0);
+  await expectRequests(request, [VERSION_CHECK]);
 });
 
-test('a bet the server does not know shows "Pari introuvable"', async ({ page }) => {
+test('a bet the server does not know shows "Pari introuvable"', async ({ page, request }) => {
   await page.goto('/paris-ouverts/bet-inconnu');
   await expect(page.getByText('Pari introuvable')).toBeVisible({ timeout: 15_000 });
+  await expectRequests(request, [VERSION_CHECK, [...HOME_LISTS, 'GET /api/bets/bet-inconnu']]);
 });
 
 for (const path of ['/paris-ouverts/', '/paris-ouverts/bet-001/plus', '/autre-page']) {
-  test(`"${path}" opens the home tab`, async ({ page }) => {
+  test(`"${path}" opens the home tab`, async ({ page, request }) => {
     await page.goto(path);
     await expect(tab(page, 'Accueil')).toHaveAttribute('aria-selected', 'true', {
       timeout: 15_000,
     });
     await expect(page.getByTestId('bet-detail')).toHaveCount(0);
+    await expectRequests(request, [VERSION_CHECK, HOME_LISTS]);
   });
 }
 
-test('reloading the bet page opens the same bet again', async ({ page }) => {
+test('reloading the bet page opens the same bet again', async ({ page, request }) => {
   await page.goto('/paris-ouverts/bet-001');
   await expect(detailTitle(page)).toBeVisible({ timeout: 15_000 });
   await page.reload();
@@ -57,4 +71,11 @@ test('reloading the bet page opens the same bet again', async ({ page }) => {
   await expect(detailTitle(page)).toBeVisible({ timeout: 15_000 });
   await page.goBack();
   await expect(tab(page, 'Accueil')).toHaveAttribute('aria-selected', 'true');
+  // The reload starts the app again; going back shows the home already loaded.
+  await expectRequests(request, [
+    VERSION_CHECK,
+    [...HOME_LISTS, 'GET /api/bets/bet-001'],
+    VERSION_CHECK,
+    [...HOME_LISTS, 'GET /api/bets/bet-001'],
+  ]);
 });

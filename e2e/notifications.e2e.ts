@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, signIn, tab, test } from './fixtures';
+import {
+  GUEST_START,
+  SIGN_IN,
+  expect,
+  expectRequests,
+  openApp,
+  signIn,
+  tab,
+  test,
+} from './fixtures';
 
 const SHOTS = 'test-results/screens';
 
@@ -23,7 +32,7 @@ async function serverList(page: Page): Promise<{ id: string; title: string; isRe
 const cardOf = (page: Page, title: string) =>
   page.getByRole('button').filter({ has: page.getByText(title, { exact: true }) });
 
-test('a member marks one notification read, then all of them', async ({ page }) => {
+test('a member marks one notification read, then all of them', async ({ page, request }) => {
   await openApp(page);
   await tab(page, 'Mes Paris').click();
   await signIn(page);
@@ -55,6 +64,17 @@ test('a member marks one notification read, then all of them', async ({ page }) 
   expect(await requestsTo(page, 'PATCH', '/api/notifications/read-all')).toBe(1);
   expect((await serverList(page)).every((n) => n.isRead)).toBe(true);
   await page.screenshot({ path: `${SHOTS}/notifications-all-read.png` });
+  // The whole list is asked for on opening and again after each change.
+  await expectRequests(request, [
+    ...GUEST_START,
+    SIGN_IN,
+    'GET /api/bets/my/created',
+    'GET /api/notifications',
+    `PATCH /api/notifications/${target.id}/read`,
+    'GET /api/notifications',
+    'PATCH /api/notifications/read-all',
+    'GET /api/notifications',
+  ]);
 });
 
 async function openPreferences(page: Page) {
@@ -64,7 +84,7 @@ async function openPreferences(page: Page) {
 
 const prefSwitch = (page: Page, label: string) => page.getByRole('switch', { name: label });
 
-test('a member changes two preferences, saves, and finds them kept', async ({ page }) => {
+test('a member changes two preferences, saves, and finds them kept', async ({ page, request }) => {
   await openApp(page);
   await tab(page, 'Compte').click();
   await signIn(page);
@@ -99,9 +119,20 @@ test('a member changes two preferences, saves, and finds them kept', async ({ pa
   await openPreferences(page);
   await expectSwitches([true, true, true, true, false, false]);
   await expect(page.getByText('Préférences enregistrées')).toHaveCount(0);
+  // The stored choices are read on each opening of the page.
+  await expectRequests(request, [
+    ...GUEST_START,
+    SIGN_IN,
+    'GET /api/users/me/notifications',
+    'PUT /api/users/me/notifications',
+    'GET /api/users/me/notifications',
+  ]);
 });
 
-test('when the stored choices cannot be read, saving waits for a good read', async ({ page }) => {
+test('when the stored choices cannot be read, saving waits for a good read', async ({
+  page,
+  request,
+}) => {
   await openApp(page);
   await tab(page, 'Compte').click();
   await signIn(page);
@@ -120,9 +151,14 @@ test('when the stored choices cannot be read, saving waits for a good read', asy
   await expect(page.getByText('Impossible de charger tes préférences')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Enregistrer' })).toBeEnabled();
   expect(await requestsTo(page, 'PUT', '/api/users/me/notifications')).toBe(0);
+  // The failed read was answered in the browser; only the second reached the server.
+  await expectRequests(request, [...GUEST_START, SIGN_IN, 'GET /api/users/me/notifications']);
 });
 
-test('the list that fails to load offers "Réessayer"; an empty one says so', async ({ page }) => {
+test('the list that fails to load offers "Réessayer"; an empty one says so', async ({
+  page,
+  request,
+}) => {
   await openApp(page);
   await tab(page, 'Mes Paris').click();
   await signIn(page);
@@ -138,4 +174,6 @@ test('the list that fails to load offers "Réessayer"; an empty one says so', as
   await page.getByRole('button', { name: 'Réessayer' }).click();
   await expect(page.getByText('Aucune notification')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/notifications-empty.png` });
+  // Both answers of the list came from the browser.
+  await expectRequests(request, [...GUEST_START, SIGN_IN, 'GET /api/bets/my/created']);
 });

@@ -1,6 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, signIn, tab, test } from './fixtures';
+import {
+  GUEST_START,
+  HOME_LISTS,
+  SIGN_IN,
+  VERSION_CHECK,
+  expect,
+  expectRequests,
+  openApp,
+  signIn,
+  tab,
+  test,
+} from './fixtures';
 
 const SHOTS = process.env.E2E_SHOTS;
 
@@ -23,6 +34,7 @@ const card = (page: Page, label: string) =>
 
 test('a member opens their own profile from the profile circle of the app bar', async ({
   page,
+  request,
 }) => {
   await signInFromAppBar(page);
   await page.getByRole('button', { name: 'Mon profil' }).filter({ visible: true }).click();
@@ -48,9 +60,10 @@ test('a member opens their own profile from the profile circle of the app bar', 
 
   await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).click();
   await expect(tab(page, 'Accueil')).toBeVisible();
+  await expectRequests(request, [...GUEST_START, SIGN_IN, 'GET /api/users/me']);
 });
 
-test("a guest opens a creator's public profile from the home strip", async ({ page }) => {
+test("a guest opens a creator's public profile from the home strip", async ({ page, request }) => {
   await openApp(page);
   const strip = page.getByTestId('top-creators');
   await strip.scrollIntoViewIfNeeded();
@@ -65,9 +78,13 @@ test("a guest opens a creator's public profile from the home strip", async ({ pa
   await expect(card(page, 'Solde')).toHaveCount(0);
   await expect(card(page, 'Taux de réussite')).toHaveCount(0);
   await shot(page, 'profile-public');
+  await expectRequests(request, [...GUEST_START, 'GET /api/users/usr-002']);
 });
 
-test('a profile that fails to load shows "Réessayer", which loads it', async ({ page }) => {
+test('a profile that fails to load shows "Réessayer", which loads it', async ({
+  page,
+  request,
+}) => {
   let failures = 1;
   await page.route('**/api/users/usr-002', async (route) => {
     if (failures-- > 0) await route.fulfill({ status: 500, json: { message: 'Erreur' } });
@@ -85,6 +102,8 @@ test('a profile that fails to load shows "Réessayer", which loads it', async ({
     'Moussa Ndiaye',
   );
   await expect(page.getByText('Impossible de charger le profil')).toHaveCount(0);
+  // The failed answer was the browser's own; only the retry reached the server.
+  await expectRequests(request, [...GUEST_START, 'GET /api/users/usr-002']);
 });
 
 async function openSettings(page: Page) {
@@ -96,6 +115,7 @@ async function openSettings(page: Page) {
 
 test('the deletion dialog: "Annuler" first, then "Supprimer" shows the snack bar and keeps the member signed in', async ({
   page,
+  request,
 }) => {
   await openSettings(page);
   await expect(page.getByText('COMPTE', { exact: true })).toHaveCount(2);
@@ -122,10 +142,19 @@ test('the deletion dialog: "Annuler" first, then "Supprimer" shows the snack bar
   await expect(tab(page, 'Accueil')).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Mon profil' }).filter({ visible: true }).click();
   await expect(page.getByTestId('profile-name').filter({ visible: true })).toHaveText('Awa Diallo');
+  // The request for deletion is only a message on the page; the reload starts the app again.
+  await expectRequests(request, [
+    ...GUEST_START,
+    SIGN_IN,
+    VERSION_CHECK,
+    HOME_LISTS,
+    'GET /api/users/me',
+  ]);
 });
 
 test('help: each question opens its answer; the support card shows the address', async ({
   page,
+  request,
 }) => {
   await openSettings(page);
   await page.getByText('Aide & FAQ', { exact: true }).click();
@@ -159,10 +188,12 @@ test('help: each question opens its answer; the support card shows the address',
   await page.getByText('Contacter le support').click();
   await expect(page.getByText('Envoie un mail à support@vendaro.app')).toBeVisible();
   await shot(page, 'help-support');
+  await expectRequests(request, [...GUEST_START, SIGN_IN]);
 });
 
 test('legal: each document opens on its own page and back returns to the list', async ({
   page,
+  request,
 }) => {
   await openSettings(page);
   await page.getByText('Mentions légales', { exact: true }).click();
@@ -185,4 +216,5 @@ test('legal: each document opens on its own page and back returns to the list', 
     await doc.getByRole('button', { name: 'Retour' }).click();
     await expect(page.getByText(label, { exact: true })).toBeVisible();
   }
+  await expectRequests(request, [...GUEST_START, SIGN_IN]);
 });

@@ -1,6 +1,17 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, expect, openApp, signIn, test } from './fixtures';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  GUEST_START,
+  HOME_LISTS,
+  SIGN_IN,
+  expect,
+  expectRequests,
+  openApp,
+  signIn,
+  test,
+} from './fixtures';
 
 const NEW_PASSWORD = 'Teranga2025!';
 
@@ -66,6 +77,17 @@ test('a member changes the password and signs in with the new one', async ({ pag
   await signIn(page, DEMO_EMAIL, NEW_PASSWORD);
   await expect(page.getByRole('tab', { name: 'Accueil' })).toBeVisible();
   expect(await stack(page)).toEqual(['Main']);
+  await expectRequests(request, [
+    ...GUEST_START,
+    SIGN_IN,
+    // The wrong current password, then the right one.
+    'PATCH /api/auth/change-password',
+    'PATCH /api/auth/change-password',
+    // The old password, refused, then the new one; the fresh main layout loads its home.
+    SIGN_IN,
+    SIGN_IN,
+    HOME_LISTS,
+  ]);
 });
 
 test('a wrong one-time code shows "Code invalide"; the code the server sent is accepted', async ({
@@ -101,10 +123,19 @@ test('a wrong one-time code shows "Code invalide"; the code the server sent is a
   expect(await stack(page)).toEqual(['Main', 'Settings', 'Security']);
   expect(await requestsTo(request, '/api/auth/verify-otp')).toHaveLength(2);
   expect(await requestsTo(request, '/api/auth/send-otp')).toHaveLength(1);
+  await expectRequests(request, [
+    ...GUEST_START,
+    SIGN_IN,
+    'POST /api/auth/send-otp',
+    // The wrong code, then the one the server sent.
+    'POST /api/auth/verify-otp',
+    'POST /api/auth/verify-otp',
+  ]);
 });
 
 test('"Déconnecter toutes les sessions" leaves the login page as the only page', async ({
   page,
+  request,
 }) => {
   await openSecurity(page);
   await page.screenshot({ path: 'test-results/security.png' });
@@ -116,7 +147,9 @@ test('"Déconnecter toutes les sessions" leaves the login page as the only page'
   await page.screenshot({ path: 'test-results/security-signed-out.png' });
 
   // Signing in from there opens a fresh main layout.
+  await expectRequests(request, [...GUEST_START, SIGN_IN]);
   await signIn(page);
   await expect(page.getByRole('tab', { name: 'Accueil' })).toBeVisible();
   expect(await stack(page)).toEqual(['Main']);
+  await expectRequests(request, [SIGN_IN, HOME_LISTS]);
 });

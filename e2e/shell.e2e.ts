@@ -1,10 +1,25 @@
-import { expect, openApp, setVersions, signIn, tab, test } from './fixtures';
+import {
+  GUEST_START,
+  SIGN_IN,
+  VERSION_CHECK,
+  expect,
+  expectRequests,
+  openApp,
+  setVersions,
+  signIn,
+  tab,
+  test,
+} from './fixtures';
 
-test('start-up reaches the main layout, where a guest sees "Connexion"', async ({ page }) => {
+test('start-up reaches the main layout, where a guest sees "Connexion"', async ({
+  page,
+  request,
+}) => {
   await openApp(page);
   await expect(tab(page, 'Accueil')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('Connexion', { exact: true })).toBeVisible();
   await expect(page).toHaveTitle('Vendaro');
+  await expectRequests(request, GUEST_START);
 });
 
 test('a forced update shows "Mise à jour requise", and the browser back does not leave it', async ({
@@ -19,6 +34,8 @@ test('a forced update shows "Mise à jour requise", and the browser back does no
   await page.waitForTimeout(500);
   await expect(page.getByText('Mise à jour requise')).toBeVisible();
   await expect(page.getByText('Mise à jour disponible')).toHaveCount(0);
+  // The gate stops there: no home behind it.
+  await expectRequests(request, [VERSION_CHECK]);
 });
 
 test('a recommended update shows its dialog, and "Plus tard" goes on to the main layout', async ({
@@ -36,10 +53,12 @@ test('a recommended update shows its dialog, and "Plus tard" goes on to the main
   await page.getByText('Plus tard').click();
   await expect(tab(page, 'Accueil')).toBeVisible();
   await expect(page.getByText('Mise à jour disponible')).toHaveCount(0);
+  await expectRequests(request, GUEST_START);
 });
 
 test('a guest tapping "Mes Paris" signs in and lands on "Mes Paris" with the member actions', async ({
   page,
+  request,
 }) => {
   await openApp(page);
   await tab(page, 'Mes Paris').click();
@@ -55,17 +74,20 @@ test('a guest tapping "Mes Paris" signs in and lands on "Mes Paris" with the mem
   await expect(tab(page, 'Mes Paris')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('button', { name: 'Notifications' }).last()).toBeVisible();
   await expect(page.getByRole('button', { name: 'Mon profil' }).last()).toBeVisible();
+  // "Mes Paris" loads its first tab when it is first shown.
+  await expectRequests(request, [...GUEST_START, SIGN_IN, 'GET /api/bets/my/created']);
 });
 
-test('a wrong password shows "Email ou mot de passe incorrect"', async ({ page }) => {
+test('a wrong password shows "Email ou mot de passe incorrect"', async ({ page, request }) => {
   await openApp(page);
   await page.getByText('Connexion', { exact: true }).click();
   await signIn(page, 'demo@vendaro.app', 'not-the-password');
   await expect(page.getByText('Email ou mot de passe incorrect')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Je me connecte' })).toBeVisible();
+  await expectRequests(request, [...GUEST_START, SIGN_IN]);
 });
 
-test('two browser backs in a row, without waiting, stay in the app', async ({ page }) => {
+test('two browser backs in a row, without waiting, stay in the app', async ({ page, request }) => {
   await openApp(page);
   await page.evaluate(() => {
     history.back();
@@ -74,4 +96,22 @@ test('two browser backs in a row, without waiting, stay in the app', async ({ pa
   await expect(page.getByRole('tab', { name: 'Accueil' })).toBeVisible();
   await expect(page.getByText('Connexion', { exact: true })).toBeVisible();
   expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+  await expectRequests(request, GUEST_START);
+});
+
+test("a guest's start is one version check, one list of bets and one list of top creators", async ({
+  page,
+  request,
+}) => {
+  await openApp(page);
+  await expect(page.getByTestId('bet-card').first()).toBeVisible();
+  await expect(page.getByTestId('top-creators')).toBeVisible();
+  await expectRequests(request, GUEST_START);
+
+  // Another tab and back: the home is shown as it was left, without loading again.
+  await tab(page, 'Live').click();
+  await expect(tab(page, 'Live')).toHaveAttribute('aria-selected', 'true');
+  await tab(page, 'Accueil').click();
+  await expect(page.getByTestId('bet-card').first()).toBeVisible();
+  await expectRequests(request, []);
 });

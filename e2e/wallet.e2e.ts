@@ -1,6 +1,16 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 
-import { expect, openApp, signIn, tab, test } from './fixtures';
+import {
+  GUEST_START,
+  HOME_LISTS,
+  SIGN_IN,
+  expect,
+  expectRequests,
+  openApp,
+  signIn,
+  tab,
+  test,
+} from './fixtures';
 
 const NNBSP = '\u202F';
 const SHOTS = process.env.E2E_SHOTS;
@@ -126,9 +136,21 @@ test('a member deposits 10 000 by Wave, pays on the page in a new tab, and the w
   const newest = page.getByTestId('history-screen').getByTestId('transaction-row').first();
   await expect(newest).toContainText('Dépôt');
   await expect(newest).toContainText(`+10${NNBSP}000 XOF`);
+  // The wallet loads on opening and again when the deposit page closes.
+  await expectRequests(request, [
+    ...GUEST_START,
+    SIGN_IN,
+    ['GET /api/wallet/balance', 'GET /api/wallet/transactions?page=1&limit=5'],
+    'POST /api/payments/create-intent',
+    ['GET /api/wallet/balance', 'GET /api/wallet/transactions?page=1&limit=5'],
+    'GET /api/wallet/transactions?page=1&limit=20',
+  ]);
 });
 
-test('the deposit screen: each way of paying, and each message of the box', async ({ page }) => {
+test('the deposit screen: each way of paying, and each message of the box', async ({
+  page,
+  request,
+}) => {
   await openAccount(page);
   await row(page, 'Portefeuille').click();
   await expect(balance(page)).toBeVisible();
@@ -190,10 +212,17 @@ test('the deposit screen: each way of paying, and each message of the box', asyn
     '{"amount":500,"provider":"CINETPAY","currency":"XOF"}',
   ]);
   await expect(page.getByText('Erreur interne')).toHaveCount(0);
+  // Every payment intent was answered in the browser.
+  await expectRequests(request, [
+    ...GUEST_START,
+    SIGN_IN,
+    ['GET /api/wallet/balance', 'GET /api/wallet/transactions?page=1&limit=5'],
+  ]);
 });
 
 test('sign-out asks first, then lands on the home tab as a guest; "Compte" asks for sign-in again', async ({
   page,
+  request,
 }) => {
   await openAccount(page);
   await row(page, 'Se déconnecter').click();
@@ -224,4 +253,6 @@ test('sign-out asks first, then lands on the home tab as a guest; "Compte" asks 
 
   await tab(page, 'Compte').click();
   await expect(page.getByRole('button', { name: 'Je me connecte' })).toBeVisible();
+  // The fresh main layout after the sign-out loads its home again.
+  await expectRequests(request, [...GUEST_START, SIGN_IN, HOME_LISTS]);
 });

@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, signIn, tab, test } from './fixtures';
+import {
+  GUEST_START,
+  SIGN_IN,
+  expect,
+  expectRequests,
+  openApp,
+  signIn,
+  tab,
+  test,
+} from './fixtures';
 
 const NBSP = '\u202F';
 /** The demo member's seeded balance. */
@@ -36,6 +45,7 @@ const withdrawPosts = (page: Page) => {
 
 test('a withdrawal above the balance shows "Solde insuffisant" and sends nothing', async ({
   page,
+  request,
 }) => {
   const sent = withdrawPosts(page);
   await openWithdraw(page);
@@ -48,19 +58,25 @@ test('a withdrawal above the balance shows "Solde insuffisant" and sends nothing
     grouped(SEEDED_BALANCE),
   );
   // Nothing went out, and nothing moved on the server.
-  const balance = await page.evaluate(async () => {
-    const token = window.localStorage.getItem('jwt_token');
-    const response = await fetch('/api/wallet/balance', {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    return ((await response.json()) as { balance: number }).balance;
+  const token = await page.evaluate(() => window.localStorage.getItem('jwt_token'));
+  const response = await request.get('/api/wallet/balance', {
+    headers: { Authorization: `Bearer ${token}` },
   });
+  const { balance } = (await response.json()) as { balance: number };
   expect(balance).toBe(SEEDED_BALANCE);
   expect(sent).toEqual([]);
+  // The withdrawal page reads the balance for itself.
+  await expectRequests(request, [
+    ...GUEST_START,
+    SIGN_IN,
+    ['GET /api/wallet/balance', 'GET /api/wallet/transactions?page=1&limit=5'],
+    'GET /api/wallet/balance',
+  ]);
 });
 
 test("a valid withdrawal shows the server's message and the new balance, then the page closes", async ({
   page,
+  request,
 }) => {
   const sent = withdrawPosts(page);
   await openWithdraw(page);
@@ -86,10 +102,19 @@ test("a valid withdrawal shows the server's message and the new balance, then th
     grouped(SEEDED_BALANCE - 5000),
   );
   expect(sent).toHaveLength(1);
+  await expectRequests(request, [
+    ...GUEST_START,
+    SIGN_IN,
+    ['GET /api/wallet/balance', 'GET /api/wallet/transactions?page=1&limit=5'],
+    'GET /api/wallet/balance',
+    'POST /api/wallet/withdraw',
+    ['GET /api/wallet/balance', 'GET /api/wallet/transactions?page=1&limit=5'],
+  ]);
 });
 
 test('the history loads further pages with "Voir plus" until a page is not full', async ({
   page,
+  request,
 }) => {
   const pages: string[] = [];
   page.on('request', (request) => {
@@ -116,4 +141,12 @@ test('the history loads further pages with "Voir plus" until a page is not full'
   await more.click();
   await expect(more).toHaveCount(0);
   expect(pages).toEqual(['1', '2', '3']);
+  await expectRequests(request, [
+    ...GUEST_START,
+    SIGN_IN,
+    ['GET /api/wallet/balance', 'GET /api/wallet/transactions?page=1&limit=5'],
+    'GET /api/wallet/transactions?page=1&limit=20',
+    'GET /api/wallet/transactions?page=2&limit=20',
+    'GET /api/wallet/transactions?page=3&limit=20',
+  ]);
 });

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -98,6 +98,11 @@ function _buildNativeGradientButton(label: string, loading: boolean, onPress: ()
   );
 }
 
+/** The builder as an element, so that its press handler is given as a prop. */
+function GradientButton(props: { label: string; loading: boolean; onPress: () => void }) {
+  return _buildNativeGradientButton(props.label, props.loading, props.onPress);
+}
+
 function _buildGoogleButton() {
   return (
     <Pressable accessibilityRole="button" style={styles.google} onPress={() => {}}>
@@ -118,7 +123,13 @@ export function LoginScreen() {
   const [_loading, setLoading] = useState(false);
   const [_authService] = useState(() => new AuthService());
 
+  // Set before the request and kept until the page leaves after a success (push registration
+  // included): a second press before the redraw, or while push registers, signs in only once.
+  const inFlight = useRef(false);
+
   const _handleLogin = async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
     setLoading(true);
     const email = _emailController.value.trim();
     const password = _passwordController.value.trim();
@@ -126,6 +137,7 @@ export function LoginScreen() {
     if (!isMounted()) return;
     setLoading(false);
     if (!token) {
+      inFlight.current = false;
       showSnackBar('Email ou mot de passe incorrect');
       return;
     }
@@ -169,7 +181,11 @@ export function LoginScreen() {
             >
               <Text style={styles.forgotLabel}>Mot de passe Oublié ?</Text>
             </Pressable>
-            {_buildNativeGradientButton('Je me connecte', _loading, () => void _handleLogin())}
+            <GradientButton
+              label="Je me connecte"
+              loading={_loading}
+              onPress={() => void _handleLogin()}
+            />
             <Pressable
               accessibilityRole="button"
               onPress={() => push(nav, 'Register')}
