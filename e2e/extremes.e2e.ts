@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openApp, signIn, tab, test } from './fixtures';
+import {
+  expect,
+  expectRequests,
+  GUEST_START,
+  openApp,
+  SIGN_IN,
+  signIn,
+  tab,
+  test,
+} from './fixtures';
 
 // Extreme content from the server (very long texts, huge and negative amounts, right-to-left
 // scripts and emoji) must not break the layout or the figures. The demo server's real answers
@@ -379,6 +388,7 @@ test('amounts of 10^15 and negative amounts are shown whole, grouped and signed'
 
 test('a wallet of 10^15 with huge and negative movements shows every figure whole', async ({
   page,
+  request,
 }) => {
   const movements: Json[] = [
     {
@@ -465,8 +475,8 @@ test('a wallet of 10^15 with huge and negative movements shows every figure whol
   await expectWholeFigure(withdraw.getByTestId('balance'), xof(TEN_15));
   await withdraw.getByText(/^Retirer la totalité/).click();
   await expect(page.getByLabel('Montant à retirer')).toHaveValue(String(TEN_15));
-  const request = page.getByRole('button', { name: `Demander un retrait de ${xof(TEN_15)}` });
-  await expectTappable(page, request);
+  const requestButton = page.getByRole('button', { name: `Demander un retrait de ${xof(TEN_15)}` });
+  await expectTappable(page, requestButton);
   await shot(page, 'withdraw-huge');
   await expectNoHorizontalOverflow(page);
   await page.getByRole('button', { name: 'Retour' }).click();
@@ -488,6 +498,20 @@ test('a wallet of 10^15 with huge and negative movements shows every figure whol
   );
   await expect(page.getByRole('button', { name: /^Demander un retrait de/ })).toBeDisabled();
   await shot(page, 'withdraw-negative');
+
+  // The wallet reloads when the withdrawal or deposit page closes; the withdrawal page reads the
+  // balance for itself.
+  const walletLoad = ['GET /api/wallet/balance', 'GET /api/wallet/transactions?page=1&limit=5'];
+  await expectRequests(request, [
+    ...GUEST_START,
+    SIGN_IN,
+    walletLoad,
+    'GET /api/wallet/transactions?page=1&limit=20',
+    'GET /api/wallet/balance',
+    walletLoad,
+    walletLoad,
+    'GET /api/wallet/balance',
+  ]);
 });
 
 test('right-to-left texts and emoji stay whole in bets, names, notifications and the profile', async ({
