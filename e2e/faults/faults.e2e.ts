@@ -98,13 +98,14 @@ for (const rq of REQUESTS) {
           if (fault.key === 'leftScreen') {
             label = await afterLeaving(c, rq, held.answered);
           } else {
+            await held.answered;
             const allowed = ODD_BODIES.includes(fault.key)
               ? (rq.odd?.(c) ?? [rq.failed(c), rq.succeeded])
               : [rq.failed(c)];
             label = await settle(c, allowed);
             if (fault.key === 'json401' && rq.member) {
-              expect(await storedToken(page), 'session after a 401').toBe(
-                rq.endsSessionOn401 ? null : expect.any(String),
+              expect(await storedToken(page), 'session after a 401').toEqual(
+                rq.endsSessionOn401 ? null : expect.any(String) as unknown,
               );
             }
           }

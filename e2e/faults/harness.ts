@@ -299,6 +299,15 @@ export async function expectNoBrokenFigures(page: Page): Promise<void> {
 export async function expectAlive(page: Page): Promise<void> {
   const text = (await page.locator('body').innerText()).trim();
   expect(text.length, 'blank screen').toBeGreaterThan(0);
+  // An open sheet or dialog takes the back press first.
+  const dialogs = page
+    .getByRole('dialog')
+    .or(page.getByRole('button', { name: 'Close modal' }))
+    .filter({ visible: true });
+  if ((await dialogs.count()) > 0) {
+    await page.goBack();
+    await expect(dialogs).toHaveCount(0);
+  }
   const stack = await stackOf(page);
   const back = visibleButton(page, 'Retour');
   if (stack.length > 1 && (await back.count()) > 0) {

@@ -338,7 +338,9 @@ export const REQUESTS: RequestCase[] = [
       await openPage(page, 'Profile', { userId: 'usr-002' });
     },
     failed: () => shows('error view', (p) => visibleButton(p, 'Réessayer')),
-    succeeded: shows('profile shown', (p) => p.getByTestId('profile-name')),
+    succeeded: both('profile shown', shows('figures', (p) => text(p, 'Paris créés')), async ({ page }) =>
+      gone((p) => visibleButton(p, 'Réessayer'))(page),
+    ),
     leave: leaveBack,
   },
   {
@@ -354,6 +356,10 @@ export const REQUESTS: RequestCase[] = [
       await page.getByLabel('Mot de passe').fill(DEMO_PASSWORD);
       await page.getByRole('button', { name: 'Je me connecte' }).click();
     },
+    leave: async ({ page }) => {
+      await page.goBack();
+      await expect.poll(() => stackOf(page)).toEqual(['Main']);
+    },
     failed: () =>
       both(
         'message shown',
@@ -364,7 +370,6 @@ export const REQUESTS: RequestCase[] = [
       'signed in',
       async ({ page }) => (await storedToken(page)) !== null && !(await onTop('Login')({ page } as CaseContext)),
     ),
-    leave: leaveBack,
   },
   {
     name: 'register',
@@ -389,6 +394,17 @@ export const REQUESTS: RequestCase[] = [
       'signed in',
       async ({ page }) => (await storedToken(page)) !== null && (await onTop('Main')({ page } as CaseContext)),
     ),
+    odd: (c) => [
+      REQUESTS.find((r) => r.name === 'register')!.succeeded,
+      REQUESTS.find((r) => r.name === 'register')!.failed(c),
+      outcome(
+        'silent, may try again',
+        async ({ page }) =>
+          (await storedToken(page)) === null &&
+          (await onTop('Register')({ page } as CaseContext)) &&
+          (await page.getByRole('button', { name: 'Créer mon compte' }).isEnabled()),
+      ),
+    ],
     leave: leaveBack,
   },
   {
@@ -439,7 +455,7 @@ export const REQUESTS: RequestCase[] = [
     failed: ({ fault }) =>
       fault === 'json401' || fault === 'retry429'
         ? shows('confirmation shown', (p) => p.getByText(/E-mail envoyé|Email envoyé|envoyé/))
-        : shows('message shown', (p) => p.getByText(/Impossible|Réessaie/)),
+        : shows('message shown', (p) => p.getByText(/impossible/i)),
     succeeded: shows('confirmation shown', (p) => p.getByText(/E-mail envoyé|Email envoyé|envoyé/)),
     leave: leaveBack,
   },
@@ -477,7 +493,9 @@ export const REQUESTS: RequestCase[] = [
       await openPage(page, 'Profile');
     },
     failed: () => shows('error view', (p) => visibleButton(p, 'Réessayer')),
-    succeeded: shows('profile shown', (p) => p.getByTestId('profile-name')),
+    succeeded: both('profile shown', shows('figures', (p) => text(p, 'Paris créés')), async ({ page }) =>
+      gone((p) => visibleButton(p, 'Réessayer'))(page),
+    ),
     leave: leaveBack,
   },
   {
@@ -561,10 +579,10 @@ export const REQUESTS: RequestCase[] = [
       await openPage(page, 'Wallet');
     },
     failed: () =>
-      shows('kept figures', (p) => text(p, 'Aucune transaction'), balanceIs(SOME_XOF)),
+      shows('kept figures', (p) => text(p, 'Aucune transaction'), balanceIs(ZERO_XOF)),
     succeeded: shows('list shown', (p) => p.getByTestId('transaction-row')),
     odd: () => [
-      shows('kept figures', (p) => text(p, 'Aucune transaction'), balanceIs(SOME_XOF)),
+      shows('kept figures', (p) => text(p, 'Aucune transaction'), balanceIs(ZERO_XOF)),
       shows('list shown', (p) => p.getByTestId('transaction-row'), balanceIs(SOME_XOF)),
     ],
     leave: leaveBack,
@@ -636,7 +654,7 @@ export const REQUESTS: RequestCase[] = [
         (p) => text(p, 'Erreur de chargement'),
         (p) => visibleButton(p, 'Réessayer'),
       ),
-    succeeded: shows('list shown', (p) => p.getByTestId('notification-title')),
+    succeeded: shows('list shown', (p) => p.getByTestId('notification-icon')),
     odd: (c) => [
       REQUESTS.find((r) => r.name === 'notifications')!.failed(c),
       REQUESTS.find((r) => r.name === 'notifications')!.succeeded,
@@ -678,6 +696,15 @@ export const REQUESTS: RequestCase[] = [
           .getByTestId('unread-dot'),
       )(page),
     ),
+    odd: (c) => [
+      REQUESTS.find((r) => r.name === 'mark read')!.succeeded,
+      REQUESTS.find((r) => r.name === 'mark read')!.failed(c),
+      both(
+        'taken, list reloaded',
+        shows('list', (p) => p.getByTestId('notification-icon')),
+        async ({ page }) => gone(snackBar)(page),
+      ),
+    ],
     leave: leaveBack,
   },
   {
@@ -699,6 +726,15 @@ export const REQUESTS: RequestCase[] = [
         async ({ page }) => visible(page.getByTestId('unread-dot')),
       ),
     succeeded: outcome('all read', async ({ page }) => gone((p) => p.getByTestId('unread-dot'))(page)),
+    odd: (c) => [
+      REQUESTS.find((r) => r.name === 'read all')!.succeeded,
+      REQUESTS.find((r) => r.name === 'read all')!.failed(c),
+      both(
+        'taken, list reloaded',
+        shows('list', (p) => p.getByTestId('notification-icon')),
+        async ({ page }) => gone(snackBar)(page),
+      ),
+    ],
     leave: leaveBack,
   },
   {
@@ -712,8 +748,10 @@ export const REQUESTS: RequestCase[] = [
       await openPage(page, 'NotificationPreferences');
     },
     failed: () =>
-      shows('silent, defaults shown', (p) =>
-        p.getByRole('button', { name: 'Enregistrer' }).and(p.locator(':enabled')),
+      shows(
+        'message shown, defaults',
+        (p) => text(p, 'Impossible de charger tes préférences'),
+        (p) => p.getByRole('switch', { name: 'Email — Transactions' }),
       ),
     succeeded: shows('choices shown', (p) =>
       p.getByRole('button', { name: 'Enregistrer' }).and(p.locator(':enabled')),
