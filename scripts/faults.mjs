@@ -52,6 +52,10 @@ if (!(
   });
 }
 
-run('npx', ['playwright', 'test', '--config', 'playwright.faults.config.ts', ...process.argv.slice(2)], {
-  CHROMIUM_PATH: chromium,
-});
+run(
+  'npx',
+  ['playwright', 'test', '--config', 'playwright.faults.config.ts', ...process.argv.slice(2)],
+  {
+    CHROMIUM_PATH: chromium,
+  },
+);

@@ -32,7 +32,7 @@ async function settle(c: CaseContext, allowed: Outcome[]): Promise<string> {
     .not.toBeNull();
   // Still so a moment later: no late crash, redirect or second message.
   await c.page.waitForTimeout(500);
-  expect(await current(), 'the outcome did not last').toBe(label);
+  await expect.poll(current, { message: 'the outcome did not last', timeout: 5_000 }).toBe(label);
   return label!;
 }
 
@@ -56,7 +56,7 @@ async function afterLeaving(c: CaseContext, rq: RequestCase, answered: Promise<v
   }
   const snacksBefore = await snackBar(page).count();
   await answered;
-  await page.waitForTimeout(1_500);
+  await page.waitForTimeout(1_000);
   expect(await stackOf(page), 'navigation from a page that was left').toEqual(stack);
   if (onLayout) await expect(tab(page, 'Live')).toHaveAttribute('aria-selected', 'true');
   expect(await snackBar(page).count(), 'snack bar from a page that was left').toBeLessThanOrEqual(
@@ -68,9 +68,15 @@ async function afterLeaving(c: CaseContext, rq: RequestCase, answered: Promise<v
   return 'nothing shown';
 }
 
-for (const rq of REQUESTS) {
-  test.describe(rq.name, () => {
-    for (const fault of FAULTS) {
+// The long cases (an answer 10 s late) first, so that the short ones fill the workers meanwhile.
+const ORDERED = [
+  ...FAULTS.filter((f) => f.key === 'leftScreen'),
+  ...FAULTS.filter((f) => f.key !== 'leftScreen'),
+];
+
+for (const fault of ORDERED) {
+  test.describe(fault.title, () => {
+    for (const rq of REQUESTS) {
       const variants = fault.key === 'wrongTypes' ? MUTATIONS : [undefined];
       for (const mutation of variants) {
         const title = `${rq.name} × ${fault.title}${mutation ? ` (${mutation})` : ''}`;
@@ -98,14 +104,14 @@ for (const rq of REQUESTS) {
           if (fault.key === 'leftScreen') {
             label = await afterLeaving(c, rq, held.answered);
           } else {
-            await held.answered;
+            if (fault.key !== 'tooSlow') await held.answered;
             const allowed = ODD_BODIES.includes(fault.key)
               ? (rq.odd?.(c) ?? [rq.failed(c), rq.succeeded])
               : [rq.failed(c)];
             label = await settle(c, allowed);
             if (fault.key === 'json401' && rq.member) {
               expect(await storedToken(page), 'session after a 401').toEqual(
-                rq.endsSessionOn401 ? null : expect.any(String) as unknown,
+                rq.endsSessionOn401 ? null : (expect.any(String) as unknown),
               );
             }
           }

@@ -103,14 +103,19 @@ interface Hooks {
 }
 
 export function stackOf(page: Page): Promise<string[]> {
-  return page.evaluate(() => (globalThis as unknown as { __vendaroE2e: Hooks }).__vendaroE2e.routes());
+  return page.evaluate(() =>
+    (globalThis as unknown as { __vendaroE2e: Hooks }).__vendaroE2e.routes(),
+  );
 }
 
 /** Opens a page over the current one through the test build's hook. */
 export async function openPage(page: Page, route: string, params?: object): Promise<void> {
   await page.evaluate(
     ([r, p]) =>
-      (globalThis as unknown as { __vendaroE2e: Hooks }).__vendaroE2e.open(r as string, p as object),
+      (globalThis as unknown as { __vendaroE2e: Hooks }).__vendaroE2e.open(
+        r as string,
+        p as object,
+      ),
     [route, params] as const,
   );
 }
@@ -319,7 +324,9 @@ export async function expectAlive(page: Page): Promise<void> {
   if (await live.isVisible()) {
     await live.click();
     await expect(live).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByText('Live', { exact: true }).filter({ visible: true })).not.toHaveCount(0);
+    await expect(page.getByText('Live', { exact: true }).filter({ visible: true })).not.toHaveCount(
+      0,
+    );
     return;
   }
   // A page without a way back (the login page alone): its first button still reacts.

@@ -32,7 +32,8 @@ export default class FaultsReporter implements Reporter {
     const entry = row.get(fault) ?? { outcomes: new Set(), failures: [], runs: 0 };
     row.set(fault, entry);
     // A retry replaces the attempt before it.
-    if (result.retry > 0) entry.failures = entry.failures.filter((f) => !f.startsWith(`${test.title}:`));
+    if (result.retry > 0)
+      entry.failures = entry.failures.filter((f) => !f.startsWith(`${test.title}:`));
     entry.runs += 1;
     if (result.status === 'passed') {
       for (const a of result.annotations ?? test.annotations)

@@ -80,8 +80,10 @@ function both(label: string, a: Outcome, b: (c: CaseContext) => Promise<boolean>
   return outcome(label, async (c) => (await a.holds(c)) && (await b(c)));
 }
 
-const onTop = (route: string) => async ({ page }: CaseContext) =>
-  (await stackOf(page)).at(-1) === route;
+const onTop =
+  (route: string) =>
+  async ({ page }: CaseContext) =>
+    (await stackOf(page)).at(-1) === route;
 
 const EMPTY_BET = 'Pleuvra-t-il à Dakar avant minuit ?';
 
@@ -173,7 +175,8 @@ function myBetsCase(name: string, path: string, subTab: string): RequestCase {
   };
 }
 
-const balanceIs = (figure: RegExp) => (p: Page) => p.getByTestId('balance').filter({ hasText: figure });
+const balanceIs = (figure: RegExp) => (p: Page) =>
+  p.getByTestId('balance').filter({ hasText: figure });
 const ZERO_XOF = /^0 XOF$/;
 const SOME_XOF = /^[1-9][\d\u202F ]* XOF$/;
 
@@ -237,7 +240,11 @@ export const REQUESTS: RequestCase[] = [
     succeeded: shows('strip shown', (p) => p.getByTestId('top-creators')),
     odd: (c) => [
       REQUESTS[2].failed(c),
-      shows('strip shown', (p) => p.getByTestId('top-creators'), (p) => p.getByTestId('bet-card')),
+      shows(
+        'strip shown',
+        (p) => p.getByTestId('top-creators'),
+        (p) => p.getByTestId('bet-card'),
+      ),
     ],
     leave: leaveToLive,
   },
@@ -316,7 +323,9 @@ export const REQUESTS: RequestCase[] = [
     start: async ({ page }) => {
       await openApp(page);
       await openPage(page, 'CreateBet');
-      await page.getByLabel('Titre (question OUI/NON)').fill('Le Sénégal marquera-t-il deux buts ?');
+      await page
+        .getByLabel('Titre (question OUI/NON)')
+        .fill('Le Sénégal marquera-t-il deux buts ?');
       await page.getByRole('button', { name: 'Publier le pari' }).click();
     },
     failed: () => shows('message shown', (p) => text(p, 'Création impossible')),
@@ -338,8 +347,10 @@ export const REQUESTS: RequestCase[] = [
       await openPage(page, 'Profile', { userId: 'usr-002' });
     },
     failed: () => shows('error view', (p) => visibleButton(p, 'Réessayer')),
-    succeeded: both('profile shown', shows('figures', (p) => text(p, 'Paris créés')), async ({ page }) =>
-      gone((p) => visibleButton(p, 'Réessayer'))(page),
+    succeeded: both(
+      'profile shown',
+      shows('figures', (p) => text(p, 'Paris créés')),
+      async ({ page }) => gone((p) => visibleButton(p, 'Réessayer'))(page),
     ),
     leave: leaveBack,
   },
@@ -364,11 +375,13 @@ export const REQUESTS: RequestCase[] = [
       both(
         'message shown',
         shows('snack', (p) => text(p, 'Email ou mot de passe incorrect')),
-        async ({ page }) => (await storedToken(page)) === null && (await onTop('Login')({ page } as CaseContext)),
+        async ({ page }) =>
+          (await storedToken(page)) === null && (await onTop('Login')({ page } as CaseContext)),
       ),
     succeeded: outcome(
       'signed in',
-      async ({ page }) => (await storedToken(page)) !== null && !(await onTop('Login')({ page } as CaseContext)),
+      async ({ page }) =>
+        (await storedToken(page)) !== null && !(await onTop('Login')({ page } as CaseContext)),
     ),
   },
   {
@@ -392,7 +405,8 @@ export const REQUESTS: RequestCase[] = [
       shows('message shown', (p) => text(p, 'Inscription impossible. Vérifiez vos informations.')),
     succeeded: outcome(
       'signed in',
-      async ({ page }) => (await storedToken(page)) !== null && (await onTop('Main')({ page } as CaseContext)),
+      async ({ page }) =>
+        (await storedToken(page)) !== null && (await onTop('Main')({ page } as CaseContext)),
     ),
     odd: (c) => [
       REQUESTS.find((r) => r.name === 'register')!.succeeded,
@@ -477,7 +491,8 @@ export const REQUESTS: RequestCase[] = [
       both(
         'message shown',
         shows('words', (p) => text(p, clientWords(fault))),
-        async ({ page }) => (await page.getByLabel('Mot de passe actuel').inputValue()) === DEMO_PASSWORD,
+        async ({ page }) =>
+          (await page.getByLabel('Mot de passe actuel').inputValue()) === DEMO_PASSWORD,
       ),
     succeeded: shows('message shown', (p) => text(p, 'Mot de passe modifié avec succès')),
     leave: leaveBack,
@@ -493,8 +508,10 @@ export const REQUESTS: RequestCase[] = [
       await openPage(page, 'Profile');
     },
     failed: () => shows('error view', (p) => visibleButton(p, 'Réessayer')),
-    succeeded: both('profile shown', shows('figures', (p) => text(p, 'Paris créés')), async ({ page }) =>
-      gone((p) => visibleButton(p, 'Réessayer'))(page),
+    succeeded: both(
+      'profile shown',
+      shows('figures', (p) => text(p, 'Paris créés')),
+      async ({ page }) => gone((p) => visibleButton(p, 'Réessayer'))(page),
     ),
     leave: leaveBack,
   },
@@ -537,7 +554,9 @@ export const REQUESTS: RequestCase[] = [
         (p) => text(p, serverOrFixed(fault, "Erreur lors de l'envoi")),
         (p) => visibleButton(p, 'Envoyer mes documents'),
       ),
-    succeeded: shows('message shown', (p) => text(p, 'Documents envoyés. Vérification sous 24-48h.')),
+    succeeded: shows('message shown', (p) =>
+      text(p, 'Documents envoyés. Vérification sous 24-48h.'),
+    ),
     leave: leaveBack,
   },
   {
@@ -578,8 +597,7 @@ export const REQUESTS: RequestCase[] = [
       await openApp(page);
       await openPage(page, 'Wallet');
     },
-    failed: () =>
-      shows('kept figures', (p) => text(p, 'Aucune transaction'), balanceIs(ZERO_XOF)),
+    failed: () => shows('kept figures', (p) => text(p, 'Aucune transaction'), balanceIs(ZERO_XOF)),
     succeeded: shows('list shown', (p) => p.getByTestId('transaction-row')),
     odd: () => [
       shows('kept figures', (p) => text(p, 'Aucune transaction'), balanceIs(ZERO_XOF)),
@@ -602,7 +620,9 @@ export const REQUESTS: RequestCase[] = [
     failed: () =>
       shows('message shown', (p) => p.getByTestId('deposit-message').getByText('Échec du dépôt')),
     succeeded: shows('message shown', (p) =>
-      p.getByTestId('deposit-message').getByText('Veuillez finaliser le paiement dans votre navigateur.'),
+      p
+        .getByTestId('deposit-message')
+        .getByText('Veuillez finaliser le paiement dans votre navigateur.'),
     ),
     odd: (c) => [
       shows('message shown', (p) =>
@@ -629,7 +649,9 @@ export const REQUESTS: RequestCase[] = [
       await page.getByRole('button', { name: /^Demander un retrait/ }).click();
     },
     failed: () =>
-      shows('message shown', (p) => p.getByTestId('withdraw-message').getByText('Retrait impossible')),
+      shows('message shown', (p) =>
+        p.getByTestId('withdraw-message').getByText('Retrait impossible'),
+      ),
     succeeded: outcome('message shown', async ({ page }) => {
       const box = page.getByTestId('withdraw-message');
       if (!(await visible(box))) return false;
@@ -688,13 +710,16 @@ export const REQUESTS: RequestCase[] = [
         ),
         async ({ page }) => gone(snackBar)(page),
       ),
-    succeeded: outcome('marked read', async ({ page }) =>
-      gone((p) =>
-        p
-          .getByRole('button')
-          .filter({ has: p.getByText('Clôture demain', { exact: true }) })
-          .getByTestId('unread-dot'),
-      )(page),
+    succeeded: outcome(
+      'marked read',
+      async ({ page }) =>
+        (await visible(page.getByTestId('notification-icon'))) &&
+        gone((p) =>
+          p
+            .getByRole('button')
+            .filter({ has: p.getByText('Clôture demain', { exact: true }) })
+            .getByTestId('unread-dot'),
+        )(page),
     ),
     odd: (c) => [
       REQUESTS.find((r) => r.name === 'mark read')!.succeeded,
@@ -725,7 +750,12 @@ export const REQUESTS: RequestCase[] = [
         shows('snack', (p) => text(p, 'Erreur lors de la mise à jour')),
         async ({ page }) => visible(page.getByTestId('unread-dot')),
       ),
-    succeeded: outcome('all read', async ({ page }) => gone((p) => p.getByTestId('unread-dot'))(page)),
+    succeeded: outcome(
+      'all read',
+      async ({ page }) =>
+        (await visible(page.getByTestId('notification-icon'))) &&
+        gone((p) => p.getByTestId('unread-dot'))(page),
+    ),
     odd: (c) => [
       REQUESTS.find((r) => r.name === 'read all')!.succeeded,
       REQUESTS.find((r) => r.name === 'read all')!.failed(c),
@@ -773,7 +803,9 @@ export const REQUESTS: RequestCase[] = [
     },
     failed: ({ fault }) =>
       shows('message shown', (p) =>
-        p.getByTestId('prefs-message').getByText(serverOrFixed(fault, "Erreur lors de l'enregistrement")),
+        p
+          .getByTestId('prefs-message')
+          .getByText(serverOrFixed(fault, "Erreur lors de l'enregistrement")),
       ),
     succeeded: shows('message shown', (p) =>
       p.getByTestId('prefs-message').getByText('Préférences enregistrées'),
