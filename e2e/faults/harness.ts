@@ -52,7 +52,7 @@ type TestFixtures = { trouble: PageTrouble };
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   demoOrigin: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use, workerInfo) => {
+    async ({}, provide, workerInfo) => {
       const port = PORT_BASE + workerInfo.parallelIndex;
       const child = spawn('node_modules/.bin/tsx', ['devserver/main.ts'], {
         env: { ...process.env, PORT: String(port), VENDARO_TEST: '1' },
@@ -67,13 +67,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         child.kill();
         throw new Error(`${(error as Error).message}\n${stderr}`);
       }
-      await use(origin);
+      await provide(origin);
       child.kill();
     },
     { scope: 'worker' },
   ],
-  baseURL: async ({ demoOrigin }, use) => use(demoOrigin),
-  trouble: async ({ page, request }, use) => {
+  baseURL: async ({ demoOrigin }, provide) => provide(demoOrigin),
+  trouble: async ({ page, request }, provide) => {
     const response = await request.post('/api/__test__/reset');
     expect(response.ok()).toBe(true);
     const trouble: PageTrouble = { errors: [] };
@@ -84,7 +84,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       if (/^Failed to load resource/.test(message.text())) return;
       trouble.errors.push(`console: ${message.text()}`);
     });
-    await use(trouble);
+    await provide(trouble);
   },
 });
 

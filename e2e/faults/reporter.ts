@@ -12,7 +12,6 @@ interface Cell {
 }
 
 function firstLine(text: string): string {
-  // eslint-disable-next-line no-control-regex
   const plain = text.replace(/\u001b\[[0-9;]*m/g, '');
   const line = plain.split('\n').find((l) => l.trim() !== '') ?? 'failed';
   return line.trim().replace(/\|/g, '/').slice(0, 90);
