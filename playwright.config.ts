@@ -6,6 +6,8 @@ const chromium = process.env.CHROMIUM_PATH;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // The hostile-server cases have their own run (playwright.faults.config.ts).
+  testIgnore: 'faults/**',
   outputDir: 'test-results',
   fullyParallel: false,
   // One demo server, reset to its seed before each journey: journeys run one after another.

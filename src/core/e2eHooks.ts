@@ -22,3 +22,14 @@ export function installE2eHooks(): void {
   };
   (globalThis as { __vendaroE2e?: E2eHooks }).__vendaroE2e = hooks;
 }
+
+/**
+ * Browser tests only: a time-out in milliseconds that the page sets before the app starts
+ * (`__vendaroE2eTimeoutMs`) replaces the HTTP client's, so that a test of an answer that never
+ * comes need not wait the full 45 s. Any other build keeps the client's own limit.
+ */
+export function e2eRequestTimeoutMs(): number | undefined {
+  if (process.env.EXPO_PUBLIC_E2E_HOOKS !== '1' || Platform.OS !== 'web') return undefined;
+  const value = (globalThis as { __vendaroE2eTimeoutMs?: unknown }).__vendaroE2eTimeoutMs;
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
+}

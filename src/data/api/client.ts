@@ -6,6 +6,7 @@ import {
 } from 'axios';
 
 import { config } from '#/core/config';
+import { e2eRequestTimeoutMs } from '#/core/e2eHooks';
 import { deleteToken, readToken } from '#/data/services/tokenStorage';
 
 declare module 'axios' {
@@ -66,7 +67,7 @@ export function createApiClient(baseURL: string = config.apiBaseUrl): AxiosInsta
     baseURL,
     maxRedirects: 5,
     responseType: 'json',
-    timeout: CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
+    timeout: e2eRequestTimeoutMs() ?? CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
     validateStatus: (status) => status >= 200 && status < 300,
     paramsSerializer: { serialize: serializeParams },
   });
