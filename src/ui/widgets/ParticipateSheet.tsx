@@ -147,6 +147,7 @@ export function ParticipateSheet({ side, odds, sender, visible, onClose }: Parti
         <Pressable
           style={styles.backdrop}
           onPress={onClose}
+          accessibilityRole="button"
           accessibilityLabel="Fermer"
           testID="sheet-backdrop"
         />

@@ -175,7 +175,7 @@ export function RegisterScreen() {
               controller={_referralController}
               label="Code de parrainage (optionnel)"
               autoCapitalize="characters"
-              left={<TextInput.Icon icon={giftIcon} />}
+              left={<TextInput.Icon icon={giftIcon} aria-hidden focusable={false} />}
               inputStyle={styles.referralInput}
             />
             <Pressable

@@ -187,7 +187,10 @@ export function DepositScreen() {
                 ]}
               >
                 <View pointerEvents="none">
+                  {/* Drawn only: the row is the radio a screen reader reaches. */}
                   <RadioButton.Android
+                    accessible={false}
+                    focusable={false}
                     value={method.key}
                     status={checked ? 'checked' : 'unchecked'}
                     color={AccentYellow}
@@ -212,7 +215,7 @@ export function DepositScreen() {
             controller={_promoController}
             label="Code promo (optionnel)"
             autoCapitalize="characters"
-            left={<PaperTextInput.Icon icon={promoIcon} />}
+            left={<PaperTextInput.Icon icon={promoIcon} aria-hidden focusable={false} />}
             inputStyle={styles.promoInput}
           />
         </View>
