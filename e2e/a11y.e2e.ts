@@ -1,7 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { AxeResults, NodeResult } from 'axe-core';
 
@@ -50,7 +50,8 @@ test.beforeEach(() => {
   findings = { contrast: [], unsure: [], faults: [] };
 });
 
-test.afterEach(({}, testInfo) => {
+test.afterEach(() => {
+  const testInfo = test.info();
   mkdirSync(FINDINGS_DIR, { recursive: true });
   const file = `${testInfo.titlePath.join(' ').replace(/[^a-z0-9]+/gi, '-')}.json`;
   writeFileSync(path.join(FINDINGS_DIR, file), JSON.stringify(findings));
@@ -73,6 +74,9 @@ async function audit(page: Page, name: string) {
   await page.waitForTimeout(400);
   const results: AxeResults = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    // Experimental in axe, and wrong on this build: it reads the title and subtitle of a row, two
+    // blocks of text, as one word ("Mon profilStats et historique"), so no name ever matches.
+    .disableRules(['label-content-name-mismatch'])
     .analyze();
   for (const violation of results.violations) {
     if (violation.id === 'color-contrast') {
@@ -134,7 +138,7 @@ test.afterAll(() => {
     '',
     '## Not measured',
     '',
-    ...unsure.map((u) => `- ${u.page}: ${u.target.replace(/\|/g, '\\|')}`),
+    ...[...new Set(unsure.map((u) => `- ${u.page}: ${u.target || '(no text)'}`))],
     '',
   ];
   writeFileSync('test-results/a11y-contrast.md', lines.join('\n'));
@@ -144,7 +148,8 @@ test.afterAll(() => {
   );
 });
 
-test.describe.configure({ timeout: 240_000 });
+test.describe.configure({ timeout: 180_000 });
+test.use({ actionTimeout: 15_000 });
 
 test('start and guest pages have no critical or serious accessibility fault', async ({
   page,
@@ -243,7 +248,7 @@ test('member pages have no critical or serious accessibility fault', async ({ pa
       await page.getByRole('button', { name: 'Annuler' }).click();
     }
     if (route === 'Settings') {
-      await page.getByRole('button', { name: /^Supprimer mon compte/ }).click();
+      await page.getByRole('button', { name: /Supprimer mon compte/ }).click();
       await expect(page.getByTestId('delete-dialog')).toBeVisible();
       await audit(page, 'deletion dialog');
       await page.getByRole('button', { name: 'Annuler' }).click();

@@ -1,10 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import axios from 'axios';
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { config } from '#/core/config';
 import { navigationRef, type RootStackParamList } from '#/core/navigation';
@@ -33,7 +33,7 @@ const ROLES = new Set([
   'search',
 ]);
 
-type Host = ReactTestInstance;
+type Host = typeof screen.root;
 
 const isHost = (node: Host) => typeof node.type === 'string';
 
@@ -303,7 +303,7 @@ test.each(PAGES)('$page: every control has a role and a name', async (page) => {
     // Opened over the main layout, the way the app reaches it.
     renderApp('Main');
     await mainReady();
-    act(() => navigationRef.current?.navigate(page.route as never, page.params as never));
+    act(() => navigationRef.dispatch(StackActions.push(page.route, page.params)));
   }
   await page.ready();
   await loaded();

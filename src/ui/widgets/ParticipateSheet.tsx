@@ -142,6 +142,7 @@ export function ParticipateSheet({ side, odds, sender, visible, onClose }: Parti
       statusBarTranslucent
       visible={visible}
       onRequestClose={onClose}
+      aria-label={`Parier ${side}`}
     >
       <View style={[styles.sheet, { paddingBottom: keyboardHeight }]} testID="sheet">
         <Pressable

@@ -181,6 +181,7 @@ export function RegisterScreen() {
             <Pressable
               accessibilityRole="checkbox"
               accessibilityState={{ checked: _acceptedTerms }}
+              aria-checked={_acceptedTerms}
               accessibilityLabel="J'accepte les CGU et certifie avoir 18 ans ou plus"
               onPress={() => setAcceptedTerms((checked) => !checked)}
               style={styles.terms}

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { RadioButton, TextInput as PaperTextInput } from 'react-native-paper';
+import { TextInput as PaperTextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '#/core/navigation';
@@ -15,6 +15,7 @@ import { openUrl } from '#/platform/urlLauncher';
 import { newUuid } from '#/platform/uuid';
 import { AuthField, YellowButton } from '#/ui/screens/auth/authWidgets';
 import { PageTopBar } from '#/ui/widgets/PageTopBar';
+import { RadioMark } from '#/ui/widgets/RadioMark';
 
 import {
   INITIAL_AMOUNT_TEXT,
@@ -151,7 +152,6 @@ export function DepositScreen() {
                 key={value}
                 accessibilityRole="button"
                 accessibilityState={{ selected }}
-                aria-selected={selected}
                 onPress={() => _amountController.set(String(value))}
                 style={({ pressed }) => [
                   styles.chip,
@@ -186,17 +186,7 @@ export function DepositScreen() {
                   pressed && styles.methodPressed,
                 ]}
               >
-                <View pointerEvents="none">
-                  {/* Drawn only: the row is the radio a screen reader reaches. */}
-                  <RadioButton.Android
-                    accessible={false}
-                    focusable={false}
-                    value={method.key}
-                    status={checked ? 'checked' : 'unchecked'}
-                    color={AccentYellow}
-                    uncheckedColor={Whites.w60}
-                  />
-                </View>
+                <RadioMark checked={checked} />
                 <Text style={styles.methodLabel}>{method.label}</Text>
               </Pressable>
             );

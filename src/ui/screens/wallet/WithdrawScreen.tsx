@@ -15,6 +15,7 @@ import { WalletService } from '#/data/services/walletService';
 import { newUuid } from '#/platform/uuid';
 import { AuthField } from '#/ui/screens/auth/authWidgets';
 import { PageTopBar } from '#/ui/widgets/PageTopBar';
+import { RadioMark } from '#/ui/widgets/RadioMark';
 import { ButtonRing } from '#/ui/widgets/ProgressRing';
 
 import {
@@ -197,7 +198,7 @@ export function WithdrawScreen() {
           value={_provider}
           onValueChange={(value) => setProvider(value as WithdrawDestination)}
         >
-          {/* Paper's radio row, drawn here so that its circle is not a second radio of its own. */}
+          {/* Paper's radio row, drawn here so that its circle is not a radio of its own. */}
           {WITHDRAW_DESTINATIONS.map((destination) => {
             const checked = destination.key === _provider;
             return (
@@ -206,16 +207,11 @@ export function WithdrawScreen() {
                 accessibilityRole="radio"
                 accessibilityLabel={destination.label}
                 accessibilityState={{ checked }}
+                aria-checked={checked}
                 onPress={() => setProvider(destination.key)}
               >
                 <View style={[styles.radioItem, styles.radioRow]} pointerEvents="none">
-                  <RadioButton.Android
-                    accessible={false}
-                    focusable={false}
-                    value={destination.key}
-                    color={AccentYellow}
-                    uncheckedColor={Whites.w60}
-                  />
+                  <RadioMark checked={checked} />
                   <PaperText variant="bodyLarge" style={[styles.radioText, styles.radioLabel]}>
                     {destination.label}
                   </PaperText>
