@@ -20,7 +20,10 @@ interface Hooks {
 const open = (page: Page, route: string, params?: object) =>
   page.evaluate(
     ([r, p]) =>
-      (globalThis as unknown as { __vendaroE2e: Hooks }).__vendaroE2e.open(r as string, p as object),
+      (globalThis as unknown as { __vendaroE2e: Hooks }).__vendaroE2e.open(
+        r as string,
+        p as object,
+      ),
     [route, params] as const,
   );
 
@@ -37,7 +40,7 @@ interface ContrastFinding {
 
 interface Findings {
   contrast: ContrastFinding[];
-  unsure: { page: string; target: string }[];
+  unsure: { page: string; reason: string; text: string }[];
   faults: string[];
 }
 
@@ -61,8 +64,23 @@ const shorten = (text: string, max = 60) =>
   text.length > max ? `${text.slice(0, max - 1)}…` : text;
 
 function textOfNode(node: NodeResult): string {
-  const inner = node.html.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
+  const inner = node.html
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
   return shorten(inner || node.html);
+}
+
+/** The text of the element axe points at (its html snippet is cut short). */
+async function textAt(page: Page, node: NodeResult): Promise<string> {
+  const selector = node.target[node.target.length - 1];
+  if (typeof selector !== 'string') return '';
+  const text = await page
+    .locator(selector)
+    .first()
+    .textContent({ timeout: 1000 })
+    .catch(() => null);
+  return shorten((text ?? '').replace(/[\uE000-\uF8FF]/g, '').trim());
 }
 
 /**
@@ -84,7 +102,7 @@ async function audit(page: Page, name: string) {
         const data = (node.any[0]?.data ?? {}) as Record<string, unknown>;
         findings.contrast.push({
           page: name,
-          text: textOfNode(node),
+          text: (await textAt(page, node)) || textOfNode(node),
           target: node.target.join(' '),
           fg: String(data.fgColor ?? ''),
           bg: String(data.bgColor ?? ''),
@@ -109,8 +127,28 @@ async function audit(page: Page, name: string) {
   }
   for (const item of results.incomplete) {
     if (item.id !== 'color-contrast') continue;
-    for (const node of item.nodes) findings.unsure.push({ page: name, target: textOfNode(node) });
+    for (const node of item.nodes) {
+      const data = (node.any[0]?.data ?? {}) as Record<string, unknown>;
+      findings.unsure.push({
+        page: name,
+        reason: String(data.messageKey ?? node.any[0]?.message ?? 'unknown'),
+        text: textOfNode(node),
+      });
+    }
   }
+}
+
+/** One line a page and reason: how many texts, and a few of them. */
+function notMeasured(unsure: Findings['unsure']): string[] {
+  const groups = new Map<string, string[]>();
+  for (const u of unsure) {
+    const key = `${u.page} — ${u.reason}`;
+    groups.set(key, [...(groups.get(key) ?? []), u.text]);
+  }
+  return [...groups].map(([key, texts]) => {
+    const samples = [...new Set(texts.filter(Boolean))].slice(0, 3).join(' / ');
+    return `- ${key}: ${texts.length}${samples ? ` (${samples.replace(/\|/g, '\\|')})` : ''}`;
+  });
 }
 
 test.afterAll(() => {
@@ -130,15 +168,15 @@ test.afterAll(() => {
   const lines = [
     '# Colour contrast (axe, web build, 412 × 915)',
     '',
-    `${contrast.length} texts below the WCAG AA ratio; ${unsure.length} that axe could not measure (text on a picture or a gradient).`,
+    `${contrast.length} texts below the WCAG AA ratio; ${unsure.length} that axe could not measure (reasons below: bgOverlap = another element under the text, imgNode = a picture, bgGradient = a gradient, nonBmp = icon glyphs).`,
     '',
     '| Page | Text | Colours | Ratio | Needed | Size |',
     '| --- | --- | --- | --- | --- | --- |',
     ...rows,
     '',
-    '## Not measured',
+    '## Not measured, by page and reason',
     '',
-    ...[...new Set(unsure.map((u) => `- ${u.page}: ${u.target || '(no text)'}`))],
+    ...notMeasured(unsure),
     '',
   ];
   writeFileSync('test-results/a11y-contrast.md', lines.join('\n'));
@@ -207,31 +245,30 @@ test('member pages have no critical or serious accessibility fault', async ({ pa
   await audit(page, 'account');
   await tab(page, 'Accueil').click();
 
-  const pages: [name: string, route: string, params: object | undefined, shown: RegExp | string][] =
+  const pages: [name: string, route: string, params: object | undefined, shown: string][] = [
+    ['bet detail', 'BetDetail', { betId: 'bet-001' }, 'Le Sénégal remportera-t-il la CAN 2027 ?'],
+    ['create bet', 'CreateBet', undefined, 'Publier le pari'],
+    ['wallet', 'Wallet', undefined, 'Dernières transactions'],
+    ['deposit', 'Deposit', undefined, 'Moyen de paiement'],
+    ['withdrawal', 'Withdraw', undefined, 'Validation sous 24h ouvrées'],
+    ['history', 'TransactionHistory', undefined, 'Historique'],
+    ['own profile', 'Profile', {}, 'STATISTIQUES'],
+    ['creator profile', 'Profile', { userId: 'usr-002' }, 'Abonnés'],
+    ['settings', 'Settings', undefined, 'Vendaro v1.0.0'],
+    ['security', 'Security', undefined, 'CHANGER LE MOT DE PASSE'],
+    ['identity check', 'Kyc', undefined, 'Envoyer mes documents'],
+    ['referral', 'Referral', undefined, 'Comment ça marche'],
+    ['notifications', 'Notifications', undefined, 'Tout lire'],
+    ['notification preferences', 'NotificationPreferences', undefined, 'Enregistrer'],
+    ['help', 'Help', undefined, 'Contacter le support'],
+    ['legal', 'Legal', undefined, 'Mentions légales'],
     [
-      ['bet detail', 'BetDetail', { betId: 'bet-001' }, 'Le Sénégal remportera-t-il la CAN 2027 ?'],
-      ['create bet', 'CreateBet', undefined, 'Publier le pari'],
-      ['wallet', 'Wallet', undefined, 'Dernières transactions'],
-      ['deposit', 'Deposit', undefined, 'Moyen de paiement'],
-      ['withdrawal', 'Withdraw', undefined, 'Validation sous 24h ouvrées'],
-      ['history', 'TransactionHistory', undefined, 'Historique'],
-      ['own profile', 'Profile', {}, 'STATISTIQUES'],
-      ['creator profile', 'Profile', { userId: 'usr-002' }, 'Abonnés'],
-      ['settings', 'Settings', undefined, 'Vendaro v1.0.0'],
-      ['security', 'Security', undefined, 'CHANGER LE MOT DE PASSE'],
-      ['identity check', 'Kyc', undefined, 'Envoyer mes documents'],
-      ['referral', 'Referral', undefined, 'Comment ça marche'],
-      ['notifications', 'Notifications', undefined, 'Tout lire'],
-      ['notification preferences', 'NotificationPreferences', undefined, 'Enregistrer'],
-      ['help', 'Help', undefined, 'Contacter le support'],
-      ['legal', 'Legal', undefined, 'Mentions légales'],
-      [
-        'code check',
-        'OtpVerification',
-        { channel: 'EMAIL', target: DEMO_EMAIL, purpose: 'TWO_FACTOR' },
-        'VÉRIFICATION',
-      ],
-    ];
+      'code check',
+      'OtpVerification',
+      { channel: 'EMAIL', target: DEMO_EMAIL, purpose: 'TWO_FACTOR' },
+      'VÉRIFICATION',
+    ],
+  ];
   for (const [name, route, params, shown] of pages) {
     await open(page, route, params);
     await expect(page.getByText(shown, { exact: true }).last()).toBeVisible();
