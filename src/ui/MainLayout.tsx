@@ -131,7 +131,7 @@ export function MainLayout() {
         <Svg width={width} height={barHeight} style={StyleSheet.absoluteFill} pointerEvents="none">
           <Path d={notchedBarPath(width, barHeight)} fill={Black} />
         </Svg>
-        <View style={[styles.row, { height: BOTTOM_BAR_HEIGHT }]}>
+        <View style={[styles.row, { height: BOTTOM_BAR_HEIGHT }]} accessibilityRole="tablist">
           {_navItem(0)}
           {_navItem(1)}
           <View style={styles.centreSpace} />

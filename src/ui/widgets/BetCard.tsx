@@ -46,10 +46,13 @@ function _stat(label: string, value: string, highlight = false) {
   );
 }
 
+// The side buttons do what the card does: a screen reader reaches the card, named by its texts,
+// and the buttons are only a larger-looking part of its target, not controls of their own.
 function _voteButton(label: string, color: string, onTap: () => void) {
   return (
     <Pressable
-      accessibilityRole="button"
+      accessible={false}
+      focusable={false}
       onPress={onTap}
       style={({ pressed }) => [styles.vote, { backgroundColor: color }, pressed && styles.pressed]}
     >
@@ -80,6 +83,8 @@ function BetCardView({ bet, onTap }: BetCardProps) {
             contentFit="cover"
             transition={150}
             style={StyleSheet.absoluteFill}
+            accessible={false}
+            accessibilityLabel=""
           />
           <View style={styles.shade} />
         </View>
@@ -109,6 +114,8 @@ function BetCardView({ bet, onTap }: BetCardProps) {
               recyclingKey={model.avatarUrl}
               contentFit="cover"
               style={styles.avatarPicture}
+              accessible={false}
+              accessibilityLabel=""
               testID="bet-card-avatar"
             />
           ) : (

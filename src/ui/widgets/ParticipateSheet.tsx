@@ -142,11 +142,13 @@ export function ParticipateSheet({ side, odds, sender, visible, onClose }: Parti
       statusBarTranslucent
       visible={visible}
       onRequestClose={onClose}
+      aria-label={`Parier ${side}`}
     >
       <View style={[styles.sheet, { paddingBottom: keyboardHeight }]} testID="sheet">
         <Pressable
           style={styles.backdrop}
           onPress={onClose}
+          accessibilityRole="button"
           accessibilityLabel="Fermer"
           testID="sheet-backdrop"
         />

@@ -34,6 +34,8 @@ function _creatorCard(creator: TopCreatorRecord, index: number, nav: AppNavigati
             source={{ uri: avatarUrl }}
             contentFit="cover"
             style={styles.portraitPicture}
+            accessible={false}
+            accessibilityLabel=""
             testID="creator-picture"
           />
         ) : (

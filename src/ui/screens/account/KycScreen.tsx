@@ -154,6 +154,7 @@ export function KycScreen() {
             accessibilityRole="radio"
             accessibilityLabel={label}
             accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             onPress={() => setDocType(value)}
             style={styles.radioRow}
           >

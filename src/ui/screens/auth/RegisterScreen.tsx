@@ -175,12 +175,13 @@ export function RegisterScreen() {
               controller={_referralController}
               label="Code de parrainage (optionnel)"
               autoCapitalize="characters"
-              left={<TextInput.Icon icon={giftIcon} />}
+              left={<TextInput.Icon icon={giftIcon} aria-hidden focusable={false} />}
               inputStyle={styles.referralInput}
             />
             <Pressable
               accessibilityRole="checkbox"
               accessibilityState={{ checked: _acceptedTerms }}
+              aria-checked={_acceptedTerms}
               accessibilityLabel="J'accepte les CGU et certifie avoir 18 ans ou plus"
               onPress={() => setAcceptedTerms((checked) => !checked)}
               style={styles.terms}

@@ -74,6 +74,7 @@ function BetPicture({ uri }: { uri: string }) {
       contentFit="cover"
       onError={() => setFailedUri(uri)}
       accessible={false}
+      accessibilityLabel=""
       testID="bet-picture"
     />
   );

@@ -214,7 +214,13 @@ export function HomeScreen() {
     () => (
       <View style={styles.header}>
         <View style={styles.hero}>
-          <Image source={banner} contentFit="cover" style={StyleSheet.absoluteFill} />
+          <Image
+            source={banner}
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+            accessible={false}
+            accessibilityLabel=""
+          />
           <LinearGradient
             colors={[withOpacity(Black, 0.3), withOpacity(Black, 0.8)]}
             start={{ x: 1, y: 0 }}

@@ -91,6 +91,7 @@ export function SplashScreen() {
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         accessible={false}
+        accessibilityLabel=""
       />
       <Portal>
         <Dialog visible={dialog !== null} onDismiss={closeDialog} style={styles.dialog}>

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { RadioButton, TextInput as PaperTextInput } from 'react-native-paper';
+import { TextInput as PaperTextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '#/core/navigation';
@@ -15,6 +15,7 @@ import { openUrl } from '#/platform/urlLauncher';
 import { newUuid } from '#/platform/uuid';
 import { AuthField, YellowButton } from '#/ui/screens/auth/authWidgets';
 import { PageTopBar } from '#/ui/widgets/PageTopBar';
+import { RadioMark } from '#/ui/widgets/RadioMark';
 
 import {
   INITIAL_AMOUNT_TEXT,
@@ -151,7 +152,6 @@ export function DepositScreen() {
                 key={value}
                 accessibilityRole="button"
                 accessibilityState={{ selected }}
-                aria-selected={selected}
                 onPress={() => _amountController.set(String(value))}
                 style={({ pressed }) => [
                   styles.chip,
@@ -186,14 +186,7 @@ export function DepositScreen() {
                   pressed && styles.methodPressed,
                 ]}
               >
-                <View pointerEvents="none">
-                  <RadioButton.Android
-                    value={method.key}
-                    status={checked ? 'checked' : 'unchecked'}
-                    color={AccentYellow}
-                    uncheckedColor={Whites.w60}
-                  />
-                </View>
+                <RadioMark checked={checked} />
                 <Text style={styles.methodLabel}>{method.label}</Text>
               </Pressable>
             );
@@ -212,7 +205,7 @@ export function DepositScreen() {
             controller={_promoController}
             label="Code promo (optionnel)"
             autoCapitalize="characters"
-            left={<PaperTextInput.Icon icon={promoIcon} />}
+            left={<PaperTextInput.Icon icon={promoIcon} aria-hidden focusable={false} />}
             inputStyle={styles.promoInput}
           />
         </View>

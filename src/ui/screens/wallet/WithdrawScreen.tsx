@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { ProgressBar, RadioButton } from 'react-native-paper';
+import { ProgressBar, RadioButton, Text as PaperText, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatXofGrouped } from '#/core/format';
@@ -16,6 +16,7 @@ import { newUuid } from '#/platform/uuid';
 import { AuthField } from '#/ui/screens/auth/authWidgets';
 import { FitText } from '#/ui/widgets/FitText';
 import { PageTopBar } from '#/ui/widgets/PageTopBar';
+import { RadioMark } from '#/ui/widgets/RadioMark';
 import { ButtonRing } from '#/ui/widgets/ProgressRing';
 
 import {
@@ -198,19 +199,27 @@ export function WithdrawScreen() {
           value={_provider}
           onValueChange={(value) => setProvider(value as WithdrawDestination)}
         >
-          {WITHDRAW_DESTINATIONS.map((destination) => (
-            <RadioButton.Item
-              key={destination.key}
-              value={destination.key}
-              label={destination.label}
-              mode="android"
-              position="leading"
-              color={AccentYellow}
-              uncheckedColor={Whites.w60}
-              labelStyle={styles.radioLabel}
-              style={styles.radioRow}
-            />
-          ))}
+          {/* Paper's radio row, drawn here so that its circle is not a radio of its own. */}
+          {WITHDRAW_DESTINATIONS.map((destination) => {
+            const checked = destination.key === _provider;
+            return (
+              <TouchableRipple
+                key={destination.key}
+                accessibilityRole="radio"
+                accessibilityLabel={destination.label}
+                accessibilityState={{ checked }}
+                aria-checked={checked}
+                onPress={() => setProvider(destination.key)}
+              >
+                <View style={[styles.radioItem, styles.radioRow]} pointerEvents="none">
+                  <RadioMark checked={checked} />
+                  <PaperText variant="bodyLarge" style={[styles.radioText, styles.radioLabel]}>
+                    {destination.label}
+                  </PaperText>
+                </View>
+              </TouchableRipple>
+            );
+          })}
         </RadioButton.Group>
 
         <View style={styles.phone}>
@@ -297,7 +306,15 @@ const styles = StyleSheet.create({
   suffix: appTextStyle({ color: Whites.w60, fontSize: 16, marginLeft: 10 }),
   withdrawAll: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 4, marginTop: 4 },
   withdrawAllLabel: appTextStyle({ color: AccentYellow, fontSize: 12, fontWeight: '500' }),
+  radioItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+  },
   radioRow: { paddingHorizontal: 0, paddingVertical: 6 },
+  radioText: { flexShrink: 1, flexGrow: 1 },
   radioLabel: appTextStyle({ color: White, fontSize: 15, textAlign: 'left' }),
   phone: { marginTop: 12 },
   request: {
