@@ -1,3 +1,5 @@
+import type { Page, Request } from '@playwright/test';
+
 import {
   expect,
   expectAlive,
@@ -17,13 +19,45 @@ import { REQUESTS, type CaseContext, type Outcome, type RequestCase } from './re
 
 const ODD_BODIES: FaultKey[] = ['notJson', 'empty', 'wrongTypes'];
 
+type Pending = Set<Request>;
+
+/** The app's API requests still waiting for their answer. */
+function trackApi(page: Page): Pending {
+  const pending: Pending = new Set();
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/')) pending.add(r);
+  });
+  page.on('requestfinished', (r) => pending.delete(r));
+  page.on('requestfailed', (r) => pending.delete(r));
+  return pending;
+}
+
+/**
+ * Waits until no API request has been waiting for a moment, so that a screen is judged on what it
+ * shows once its reloads are back, not in the middle of one.
+ */
+async function networkQuiet(page: Page, pending: Pending) {
+  let quietSince: number | null = null;
+  await expect
+    .poll(
+      () => {
+        if (pending.size > 0) quietSince = null;
+        else quietSince ??= Date.now();
+        return quietSince !== null && Date.now() - quietSince >= 300;
+      },
+      { message: 'API requests still waiting', timeout: 20_000, intervals: [100] },
+    )
+    .toBe(true);
+}
+
 /** Waits until the screen settles on one of `allowed`, and stays there; its label. */
-async function settle(c: CaseContext, allowed: Outcome[]): Promise<string> {
+async function settle(c: CaseContext, allowed: Outcome[], pending: Pending): Promise<string> {
   const current = async () => {
     for (const o of allowed) if (await o.holds(c)) return o.label;
     return null;
   };
   let label: string | null = null;
+  await networkQuiet(c.page, pending);
   await expect
     .poll(async () => (label = await current()), {
       message: `expected one of: ${allowed.map((o) => o.label).join(', ')}`,
@@ -32,6 +66,7 @@ async function settle(c: CaseContext, allowed: Outcome[]): Promise<string> {
     .not.toBeNull();
   // Still so a moment later: no late crash, redirect or second message.
   await c.page.waitForTimeout(500);
+  await networkQuiet(c.page, pending);
   await expect.poll(current, { message: 'the outcome did not last', timeout: 5_000 }).toBe(label);
   return label!;
 }
@@ -90,6 +125,7 @@ for (const fault of ORDERED) {
             const token = await memberToken(request);
             await page.addInitScript((t) => window.localStorage.setItem('jwt_token', t), token);
           }
+          const pending = trackApi(page);
           const held = await intercept(page, rq.method, rq.path, fault.key, mutation);
           const c: CaseContext = { page, request, fault: fault.key };
           await rq.start(c);
@@ -108,7 +144,7 @@ for (const fault of ORDERED) {
             const allowed = ODD_BODIES.includes(fault.key)
               ? (rq.odd?.(c) ?? [rq.failed(c), rq.succeeded])
               : [rq.failed(c)];
-            label = await settle(c, allowed);
+            label = await settle(c, allowed, pending);
             if (fault.key === 'json401' && rq.member) {
               expect(await storedToken(page), 'session after a 401').toEqual(
                 rq.endsSessionOn401 ? null : (expect.any(String) as unknown),
