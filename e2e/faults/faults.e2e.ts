@@ -121,6 +121,10 @@ for (const fault of ORDERED) {
             description: JSON.stringify({ request: rq.name, fault: fault.key }),
           });
           if (fault.key === 'leftScreen') test.setTimeout(60_000);
+          // Nothing here tests the splash: skip its fixed wait.
+          await page.addInitScript(() => {
+            (globalThis as { __vendaroE2eSplashMs?: number }).__vendaroE2eSplashMs = 0;
+          });
           if (rq.member) {
             const token = await memberToken(request);
             await page.addInitScript((t) => window.localStorage.setItem('jwt_token', t), token);

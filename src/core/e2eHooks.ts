@@ -23,13 +23,27 @@ export function installE2eHooks(): void {
   (globalThis as { __vendaroE2e?: E2eHooks }).__vendaroE2e = hooks;
 }
 
+/** A positive number the page set under `name` before the app started, in a browser-test build. */
+function e2eSetting(name: '__vendaroE2eTimeoutMs' | '__vendaroE2eSplashMs'): number | undefined {
+  if (process.env.EXPO_PUBLIC_E2E_HOOKS !== '1' || Platform.OS !== 'web') return undefined;
+  const value = (globalThis as Record<string, unknown>)[name];
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
+}
+
 /**
  * Browser tests only: a time-out in milliseconds that the page sets before the app starts
  * (`__vendaroE2eTimeoutMs`) replaces the HTTP client's, so that a test of an answer that never
  * comes need not wait the full 45 s. Any other build keeps the client's own limit.
  */
 export function e2eRequestTimeoutMs(): number | undefined {
-  if (process.env.EXPO_PUBLIC_E2E_HOOKS !== '1' || Platform.OS !== 'web') return undefined;
-  const value = (globalThis as { __vendaroE2eTimeoutMs?: unknown }).__vendaroE2eTimeoutMs;
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
+  const ms = e2eSetting('__vendaroE2eTimeoutMs');
+  return ms === 0 ? undefined : ms;
+}
+
+/**
+ * Browser tests only: the splash's fixed wait (`__vendaroE2eSplashMs`), so that a suite that opens
+ * the app hundreds of times, and tests nothing of the splash, need not spend 2 s on each.
+ */
+export function e2eSplashWaitMs(): number | undefined {
+  return e2eSetting('__vendaroE2eSplashMs');
 }

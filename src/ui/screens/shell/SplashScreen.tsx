@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { e2eSplashWaitMs } from '#/core/e2eHooks';
 import { openMain } from '#/core/links';
 import { replace, type AppNavigation } from '#/core/navigation';
 import { AccentYellow, Black, DialogSurface, White, Whites } from '#/core/theme';
@@ -48,7 +49,7 @@ export function SplashScreen() {
 
     const _initializeApp = async () => {
       const version = getVersionName();
-      await wait(SPLASH_WAIT_MS);
+      await wait(e2eSplashWaitMs() ?? SPLASH_WAIT_MS);
       const result = await versionService.checkVersion(version);
       if (!isMounted()) return;
       if (result?.forceUpdate) {
