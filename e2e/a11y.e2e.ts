@@ -5,7 +5,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { AxeResults, NodeResult } from 'axe-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, expect, setVersions, tab, test } from './fixtures';
+import { allowRepeat, DEMO_EMAIL, DEMO_PASSWORD, expect, setVersions, tab, test } from './fixtures';
 
 /**
  * axe on every page of the web build: no critical or serious fault. Colour contrast is left out of
@@ -224,6 +224,8 @@ test('start and guest pages have no critical or serious accessibility fault', as
 });
 
 test('member pages have no critical or serious accessibility fault', async ({ page, request }) => {
+  // The withdrawal page reads the balance for itself, after the wallet.
+  allowRepeat('GET /api/wallet/balance');
   const login = await request.post('/api/auth/login', {
     data: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
   });

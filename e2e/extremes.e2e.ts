@@ -247,8 +247,8 @@ test('a bet of 5 000-character title and description keeps the card, detail, my 
   expect(await lineCount(creator)).toBe(1);
   await expectInside(creator, card);
   expect(cardBox!.height).toBeLessThan(400);
-  const pour = card.getByRole('button', { name: 'Pour 1.85' });
-  const contre = card.getByRole('button', { name: 'Contre 2.10' });
+  const pour = card.getByText('Pour 1.85', { exact: true });
+  const contre = card.getByText('Contre 2.10', { exact: true });
   await expectInside(pour, card);
   await expectInside(contre, card);
   await expectTappable(page, contre);
@@ -297,7 +297,7 @@ test('a bet of 5 000-character title and description keeps the card, detail, my 
   await shot(page, 'long-my-bets');
   await expectNoHorizontalOverflow(page);
   expect(await lineCount(mine.getByText(LONG_TITLE, { exact: true }))).toBeLessThanOrEqual(2);
-  await expectTappable(page, mine.getByRole('button', { name: 'Pour 1.85' }));
+  await expectTappable(page, mine.getByText('Pour 1.85', { exact: true }));
   await expectTabBarUsable(page);
 });
 
@@ -561,7 +561,7 @@ test('right-to-left texts and emoji stay whole in bets, names, notifications and
   await shot(page, 'rtl-home-card');
   await expectNoHorizontalOverflow(page);
   await expectNoBrokenCharacters(page);
-  await expectTappable(page, card.getByRole('button', { name: /^Pour / }));
+  await expectTappable(page, card.getByText(/^Pour /));
   const strip = page.getByTestId('top-creators');
   await strip.scrollIntoViewIfNeeded();
   await expect(

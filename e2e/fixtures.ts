@@ -115,11 +115,24 @@ function undeclaredRepeats(log: LoggedRequest[]): string[] {
  * request twice (same method, path, query and idempotency key) unless the journey said so, with
  * `allowRepeat` or in its `expectRequests` lists. E2E_REQUEST_LOG=<folder> writes each journey's requests there.
  */
-export const test = base.extend<{ resetServer: void; request: APIRequestContext; page: Page }>({
+export const test = base.extend<{
+  resetServer: void;
+  request: APIRequestContext;
+  page: Page;
+  realSplash: boolean;
+}>({
+  // The splash's fixed 2 s is skipped in the browser-test build, except where a journey asks for
+  // it with test.use({ realSplash: true }); the splash still waits for the version check.
+  realSplash: [false, { option: true }],
   request: async ({ request }, provide) => {
     await provide(recording(request));
   },
-  page: async ({ page }, provide) => {
+  page: async ({ page, realSplash }, provide) => {
+    if (!realSplash) {
+      await page.addInitScript(() => {
+        (globalThis as { __vendaroE2eSplashMs?: number }).__vendaroE2eSplashMs = 0;
+      });
+    }
     const own = recording(page.request);
     Object.defineProperty(page, 'request', { get: () => own });
     await provide(page);
