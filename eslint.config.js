@@ -7,6 +7,8 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-bench/*',
+      'dist-bench-android/*',
       'node_modules/*',
       'test-results/*',
       'playwright-report/*',
