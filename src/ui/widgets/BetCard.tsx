@@ -79,7 +79,6 @@ function BetCardView({ bet, onTap }: BetCardProps) {
             source={{ uri: model.imageUrl }}
             recyclingKey={model.imageUrl}
             contentFit="cover"
-            transition={150}
             style={StyleSheet.absoluteFill}
           />
           <View style={styles.shade} />
