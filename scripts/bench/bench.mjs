@@ -150,7 +150,12 @@ async function homeLoad(count) {
   const { context, page, cdp } = await openPage({ routes: homeRoutes(count), holdMs: HOLD_MS });
   try {
     await page.goto('/');
-    await waitFor(page, () => window.__bench.marks.cardPainted !== undefined);
+    await waitFor(
+      page,
+      () =>
+        window.__bench.marks.cardPainted !== undefined &&
+        window.__bench.marks.cardElementPaint !== undefined,
+    );
     const figures = await page.evaluate(() => {
       const { xhr, marks } = window.__bench;
       const list = xhr.find((x) => x.path === '/api/bets' && x.search.includes('status=OPEN'));
@@ -158,9 +163,10 @@ async function homeLoad(count) {
       const paint = performance.getEntriesByType('paint');
       const fcp = paint.find((p) => p.name === 'first-contentful-paint') ?? paint[0];
       return {
-        answerToCard: marks.cardPainted - list.end,
+        answerToCard: marks.cardElementPaint - list.end,
+        answerToCardTask: marks.cardPainted - list.end,
         answerToCardDom: marks.card - list.end,
-        headersToCard: marks.cardPainted - list.headers,
+        headersToCard: marks.cardElementPaint - list.headers,
         parse: window.__bench.parses.reduce((sum, p) => sum + p.ms, 0),
         splashPaint: fcp ? fcp.startTime : null,
         main: marks.mainPainted,
@@ -399,6 +405,8 @@ async function main() {
   }
 
   const server = await startServer();
+  for (const signal of ['SIGINT', 'SIGTERM'])
+    process.once(signal, () => (server.kill(), process.exit(1)));
   const chromiumPath = findChromium();
   browser = await chromium.launch({
     executablePath: chromiumPath,
@@ -479,7 +487,8 @@ async function main() {
     lines.push('## Home list: answer → first bet card painted', '');
     lines.push(
       'From the moment the `/api/bets?status=OPEN` answer has fully arrived (its XHR "load" ' +
-        'event) to the frame after the first bet card is in the page. The bets are served through ' +
+        'event) to the first bet card in the page, and to its texts painted (Element Timing, ' +
+        'renderTime). The bets are served through ' +
         `page.route, held ${HOLD_MS} ms so that they land on a page done with its start.`,
       '',
     );

@@ -46,9 +46,26 @@
     );
   };
 
+  // Element timing tells when the first card's texts were actually painted; the attribute is set
+  // as soon as the card is in the page, before any frame has drawn it.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'bench-card' && bench.marks.cardElementPaint === undefined)
+        bench.marks.cardElementPaint = entry.renderTime || entry.loadTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+
   const look = () => {
-    if (bench.marks.card === undefined && document.querySelector('[data-testid="bet-card"]'))
+    const card =
+      bench.marks.card === undefined && document.querySelector('[data-testid="bet-card"]');
+    if (card) {
+      for (const node of [card, ...card.querySelectorAll('div')])
+        node.setAttribute('elementtiming', 'bench-card');
       mark('card');
+      requestAnimationFrame((time) => {
+        bench.marks.cardFrame = time;
+      });
+    }
     if (bench.marks.main === undefined) {
       for (const tab of document.querySelectorAll('[role="tab"]')) {
         if (tab.textContent.includes('Accueil')) {

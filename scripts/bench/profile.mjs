@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 
 import { WEB_DIR, findChromium } from '../bundles.mjs';
+// BENCH_WEB_DIR picks another export.
 import { betTitle, bets } from './records.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -22,6 +23,8 @@ const server = spawn(path.join(root, 'node_modules/.bin/tsx'), ['devserver/main.
   env: { ...process.env, PORT: String(PORT), VENDARO_TEST: '1', VENDARO_WEB_DIR: WEB_DIR },
   stdio: 'ignore',
 });
+for (const signal of ['SIGINT', 'SIGTERM'])
+  process.once(signal, () => (server.kill(), process.exit(1)));
 for (let i = 0; i < 120; i++) {
   try {
     if ((await fetch(`${ORIGIN}/api/version/check?platform=android&v=1.0.0`)).ok) break;
