@@ -9,6 +9,7 @@ module.exports = defineConfig([
       'dist/*',
       'dist-bench/*',
       'dist-bench-android/*',
+      'dist-bench-android-js/*',
       'node_modules/*',
       'test-results/*',
       'playwright-report/*',

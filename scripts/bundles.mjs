@@ -11,6 +11,8 @@ import { gzipSync } from 'node:zlib';
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const WEB_DIR = path.resolve(ROOT, process.env.BENCH_WEB_DIR ?? 'dist-bench');
 export const ANDROID_DIR = path.join(ROOT, 'dist-bench-android');
+/** The Android JavaScript before Hermes, with its source map: what the bytecode is made of. */
+export const ANDROID_JS_DIR = path.join(ROOT, 'dist-bench-android-js');
 
 /** Placeholders for a release export when the environment names no https addresses. */
 const RELEASE_ENV = {
@@ -31,9 +33,10 @@ export function findChromium() {
   throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
 }
 
-function expoExport(platform, out, { sourceMaps, env = {}, log = console.error }) {
+function expoExport(platform, out, { sourceMaps, bytecode = true, env = {}, log = console.error }) {
   const args = ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear'];
   if (sourceMaps) args.push('--source-maps');
+  if (!bytecode) args.push('--no-bytecode');
   const childEnv = { ...process.env, ...env };
   // A production build: never the browser tests' hooks.
   delete childEnv.EXPO_PUBLIC_E2E_HOOKS;
@@ -64,13 +67,17 @@ export function exportWeb({ out = WEB_DIR, sourceMaps = false, log } = {}) {
   return expoExport('web', out, { sourceMaps, log });
 }
 
-export function exportAndroid({ out = ANDROID_DIR, sourceMaps = false, log } = {}) {
+/**
+ * The Android release export. Its Hermes bundle is measured as exported without source maps: with
+ * them, the bytecode leaves out its debug information and is some 15 % smaller.
+ */
+export function exportAndroid({ out = ANDROID_DIR, sourceMaps = false, bytecode = true, log } = {}) {
   const env = {};
   for (const [name, fallback] of Object.entries(RELEASE_ENV)) {
     const given = process.env[name]?.trim();
     env[name] = given && given.startsWith('https://') ? given : fallback;
   }
-  return expoExport('android', out, { sourceMaps, env, log });
+  return expoExport('android', out, { sourceMaps, bytecode, env, log });
 }
 
 function filesUnder(dir) {
@@ -129,6 +136,7 @@ export function androidBundleFigures(dir = ANDROID_DIR) {
   if (!existsSync(metadataFile)) throw new Error(`No Android export in ${dir}: export it first.`);
   const { fileMetadata } = JSON.parse(readFileSync(metadataFile, 'utf8'));
   const bundle = path.join(dir, fileMetadata.android.bundle);
+  const bundleJs = bundle.endsWith('.hbc') ? null : bundle;
   const assets = fileMetadata.android.assets.map(({ path: file, ext }) => ({
     file: path.join(dir, file),
     ext,
@@ -152,6 +160,7 @@ export function androidBundleFigures(dir = ANDROID_DIR) {
     fontBytes: fonts.reduce((sum, font) => sum + font.bytes, 0),
     fonts,
     mapFile: existsSync(`${bundle}.map`) ? `${bundle}.map` : null,
+    isBytecode: bundleJs === null,
   };
 }
 
@@ -223,7 +232,13 @@ export function sourceBreakdown(mapFile) {
       : null;
   const totals = new Map();
   const state = { column: 0, source: 0 };
-  map.mappings.split(';').forEach((lineText, line) => {
+  const lines = map.mappings.split(';');
+  // Generated lines the map says nothing about (Metro maps no JSON module, for instance).
+  if (lineLengths) {
+    const bare = lineLengths.reduce((sum, length, line) => sum + (lines[line] ? 0 : length), 0);
+    if (bare > 0) totals.set('[lines without map: JSON data and the like]', bare);
+  }
+  lines.forEach((lineText, line) => {
     state.column = 0;
     const segments = decodeLine(lineText, state);
     const end = lineLengths?.[line] ?? hbcBytes ?? segments.at(-1)?.[0] ?? 0;

@@ -7,7 +7,7 @@
 //   BENCH_ONLY=list,scroll npm run bench   only some parts: list, scroll, frames, startup, bundles
 //   BENCH_PORT=8831 (the demo server's port), BENCH_RUNS=5, BENCH_OUT=docs/benchmark.md
 import { spawn } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,6 +15,7 @@ import { chromium } from '@playwright/test';
 
 import {
   ANDROID_DIR,
+  ANDROID_JS_DIR,
   WEB_DIR,
   androidBundleFigures,
   exportAndroid,
@@ -401,7 +402,10 @@ async function main() {
   log(`runs: ${RUNS}, parts: ${[...ONLY].join(', ')}, port ${PORT}`);
   if (!SKIP_BUILD) {
     exportWeb({ out: WEB_DIR, sourceMaps: true, log });
-    if (ONLY.has('bundles')) exportAndroid({ out: ANDROID_DIR, sourceMaps: true, log });
+    if (ONLY.has('bundles')) {
+      exportAndroid({ out: ANDROID_DIR, log });
+      exportAndroid({ out: ANDROID_JS_DIR, sourceMaps: true, bytecode: false, log });
+    }
   }
 
   const server = await startServer();
@@ -661,6 +665,7 @@ async function main() {
   if (ONLY.has('bundles')) {
     const web = webBundleFigures(WEB_DIR);
     const android = androidBundleFigures(ANDROID_DIR);
+    const androidJs = existsSync(ANDROID_JS_DIR) ? androidBundleFigures(ANDROID_JS_DIR) : null;
     lines.push('## Bundle sizes', '');
     lines.push(
       'Bytes as on disk (1 KB = 1,000 bytes, 1 MB = 1,000,000 bytes); web gzip at level 9 ' +
@@ -682,7 +687,7 @@ async function main() {
     lines.push('');
     for (const [label, map] of [
       ['web JavaScript', web.mapFile],
-      ['Android JavaScript before Hermes', android.mapFile],
+      ['Android JavaScript before Hermes', androidJs?.mapFile],
     ]) {
       if (!map) continue;
       const table = sourceBreakdown(map);
