@@ -56,14 +56,23 @@ export function leadingItems(text: string, count: number): unknown[] | null {
   return null;
 }
 
-/** Resolves once the frame after this moment has been drawn (at once where there are no frames). */
-export function afterNextFrame(): Promise<void> {
+/** The longest wait for an idle moment after the first records are handed over. */
+export const IDLE_WAIT_MS = 500;
+
+/**
+ * Resolves once the next frame has been drawn and the page has an idle moment, so that the
+ * first records, handed over just before, are drawn before anything long starts (the drawing of
+ * a list may take several tasks and frames). Waits at most `IDLE_WAIT_MS` for the idle moment;
+ * where there are no frames or idle callbacks, a plain timer stands in.
+ */
+export function afterFirstDrawing(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    // The frame callback runs before the frame is drawn; the timer set there, after it.
-    requestAnimationFrame(() => setTimeout(resolve, 0));
+    const whenIdle = () => {
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+      else setTimeout(resolve, 0);
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(whenIdle);
+    else whenIdle();
   });
 }

@@ -7,7 +7,7 @@ import {
   requireObject,
 } from '#/data/api/client';
 
-import { afterNextFrame, leadingItems, STEPPED_MIN_LENGTH } from '#/data/api/listAnswer';
+import { afterFirstDrawing, leadingItems, STEPPED_MIN_LENGTH } from '#/data/api/listAnswer';
 
 import { readToken } from './tokenStorage';
 
@@ -43,7 +43,7 @@ export interface ListSteps {
 
 /**
  * The public list from the answer's text. A long one hands its first bets to `onLead` and is
- * decoded whole only once the frame after that has been drawn; the whole list, with the checks of
+ * decoded whole only once they have been drawn and the page is idle; the whole list, with the checks of
  * `dataList`, is what the call returns (or the reason it fails) in every case.
  */
 async function steppedDataList(body: unknown, steps: ListSteps): Promise<BetRecord[]> {
@@ -52,7 +52,7 @@ async function steppedDataList(body: unknown, steps: ListSteps): Promise<BetReco
     const lead = leadingItems(body, LEAD_COUNT);
     if (lead !== null) {
       steps.onLead(betItems(lead));
-      await afterNextFrame();
+      await afterFirstDrawing();
     }
   }
   let decoded: unknown;
