@@ -71,7 +71,12 @@ export function exportWeb({ out = WEB_DIR, sourceMaps = false, log } = {}) {
  * The Android release export. Its Hermes bundle is measured as exported without source maps: with
  * them, the bytecode leaves out its debug information and is some 15 % smaller.
  */
-export function exportAndroid({ out = ANDROID_DIR, sourceMaps = false, bytecode = true, log } = {}) {
+export function exportAndroid({
+  out = ANDROID_DIR,
+  sourceMaps = false,
+  bytecode = true,
+  log,
+} = {}) {
   const env = {};
   for (const [name, fallback] of Object.entries(RELEASE_ENV)) {
     const given = process.env[name]?.trim();
