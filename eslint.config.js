@@ -7,6 +7,9 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-bench/*',
+      'dist-bench-android/*',
+      'dist-bench-android-js/*',
       'node_modules/*',
       'test-results/*',
       'playwright-report/*',

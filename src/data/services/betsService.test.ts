@@ -1,7 +1,7 @@
 import { isAxiosError, type AxiosError } from 'axios';
 
 import { AuthService } from '#/data/services/authService';
-import { BetsService } from '#/data/services/betsService';
+import { BetsService, LEAD_COUNT, type BetRecord } from '#/data/services/betsService';
 import { TOKEN_KEY } from '#/data/services/tokenStorage';
 import { fakeTokenStore } from '#test/fakes/tokenStore';
 import { expectGuestThenMember, startStubServer } from '#test/httpStub';
@@ -156,6 +156,71 @@ describe('ids in paths', () => {
     await expect(service.getOne(id)).rejects.toThrow();
     await expect(service.participate(id, 'POUR', 100)).rejects.toThrow();
     expect(stub.requests).toHaveLength(0);
+  });
+});
+
+describe('a long open list in two steps', () => {
+  const longList = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      id: `b${i}`,
+      title: `Pari n°${i} : une question assez longue pour faire une longue réponse`,
+      description: 'Réglé sur le résultat officiel, sans appel possible.',
+      creator: { firstName: 'Moussa', lastName: 'Diop', rating: 4.6 },
+    }));
+
+  async function load(reply: Parameters<typeof stub.on>[1]) {
+    stub.on('GET /bets', reply);
+    const leads: BetRecord[][] = [];
+    const events: string[] = [];
+    const call = new BetsService()
+      .getAll(null, 'OPEN', {
+        onLead: (lead) => {
+          leads.push(lead);
+          events.push('lead');
+        },
+      })
+      .then(
+        (bets) => (events.push('whole'), bets),
+        (error: unknown) => (events.push('failed'), Promise.reject(error)),
+      );
+    return { call, leads, events };
+  }
+
+  test('the first bets come first, then the whole list, checked as usual', async () => {
+    const bets = longList(2000);
+    const { call, leads, events } = await load({ json: { data: [...bets, 'not a bet', null] } });
+    await expect(call).resolves.toEqual(bets);
+    expect(events).toEqual(['lead', 'whole']);
+    expect(leads[0]).toEqual(bets.slice(0, LEAD_COUNT));
+  });
+
+  test('a long answer whose end is broken: after its first bets, the call fails as before', async () => {
+    const text = JSON.stringify({ data: longList(2000) });
+    const { call, leads, events } = await load({ raw: `${text.slice(0, -40)}oops` });
+    await expect(call).rejects.toThrow(/bet list/);
+    expect(events).toEqual(['lead', 'failed']);
+    expect(leads[0]).toHaveLength(LEAD_COUNT);
+  });
+
+  test.each<[string, unknown]>([
+    ['a short list', { data: longList(3) }],
+    ['a long list under another key first', { total: 2000, data: longList(2000) }],
+  ])('%s comes whole in one step', async (_name, json) => {
+    const { call, events } = await load({ json });
+    await expect(call).resolves.toEqual((json as { data: unknown[] }).data);
+    expect(events).toEqual(['whole']);
+  });
+
+  test('the answers that raise without steps raise with them', async () => {
+    for (const reply of [
+      { json: { data: 'nope' } },
+      { json: null },
+      { raw: '<html>oops</html>' },
+    ]) {
+      const { call, events } = await load(reply);
+      await expect(call).rejects.toThrow(/bet list/);
+      expect(events).toEqual(['failed']);
+    }
   });
 });
 

@@ -7,6 +7,8 @@ import {
   requireObject,
 } from '#/data/api/client';
 
+import { afterFirstDrawing, leadingItems, STEPPED_MIN_LENGTH } from '#/data/api/listAnswer';
+
 import { readToken } from './tokenStorage';
 
 /** A bet as the server sends it; screens read its fields by name and check their types. */
@@ -29,6 +31,38 @@ function dataList(body: unknown): BetRecord[] {
   if (!Array.isArray(data))
     throw new Error('Unexpected answer for the bet list: "data" is not a list');
   return betItems(data);
+}
+
+/** How many bets of a long list are handed over before the whole list is decoded. */
+export const LEAD_COUNT = 100;
+
+/** Called with the first bets of a long list, before the whole list is decoded. */
+export interface ListSteps {
+  onLead: (lead: BetRecord[]) => void;
+}
+
+/**
+ * The public list from the answer's text. A long one hands its first bets to `onLead` and is
+ * decoded whole only once they have been drawn and the page is idle; the whole list, with the checks of
+ * `dataList`, is what the call returns (or the reason it fails) in every case.
+ */
+async function steppedDataList(body: unknown, steps: ListSteps): Promise<BetRecord[]> {
+  if (typeof body !== 'string') return dataList(body);
+  if (body.length >= STEPPED_MIN_LENGTH) {
+    const lead = leadingItems(body, LEAD_COUNT);
+    if (lead !== null) {
+      steps.onLead(betItems(lead));
+      await afterFirstDrawing();
+    }
+  }
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body);
+  } catch {
+    // Like the client's own decoding: a body that is not JSON stays a text, which is no list.
+    decoded = body;
+  }
+  return dataList(decoded);
 }
 
 /** The member's lists: "data" when it is a list, else the body itself when it is one, else empty. */
@@ -55,11 +89,26 @@ export class BetsService {
     return bearerHeaders(await readToken());
   }
 
-  /** Public: sent without a bearer header, also for a member. */
-  async getAll(filter: BetFilter | null | undefined, status: string): Promise<BetRecord[]> {
+  /**
+   * Public: sent without a bearer header, also for a member. With `steps`, a long list hands its
+   * first bets over before the whole of it is decoded.
+   */
+  async getAll(
+    filter: BetFilter | null | undefined,
+    status: string,
+    steps?: ListSteps,
+  ): Promise<BetRecord[]> {
     const params = filter ? { filter, status } : { status };
-    const response = await this.client.get('/bets', { params });
-    return dataList(response.data);
+    if (!steps) {
+      const response = await this.client.get('/bets', { params });
+      return dataList(response.data);
+    }
+    const response = await this.client.get<unknown>('/bets', {
+      params,
+      responseType: 'text',
+      transformResponse: (body: unknown) => body,
+    });
+    return steppedDataList(response.data, steps);
   }
 
   /** Public: sent without a bearer header, also for a member. */

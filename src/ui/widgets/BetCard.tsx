@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -81,7 +81,6 @@ function BetCardView({ bet, onTap }: BetCardProps) {
             source={{ uri: model.imageUrl }}
             recyclingKey={model.imageUrl}
             contentFit="cover"
-            transition={150}
             style={StyleSheet.absoluteFill}
             accessible={false}
             accessibilityLabel=""

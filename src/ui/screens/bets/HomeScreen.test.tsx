@@ -155,6 +155,22 @@ describe('HomeScreen', () => {
     expect(sortChoice('Populaires')).toBeTruthy();
   });
 
+  test('a long list shows its first cards, and an answer broken further on then gives the error', async () => {
+    const long = Array.from({ length: 2000 }, (_, i) =>
+      bet(`b${i}`, `Question ${i} posée assez longuement pour peser dans la réponse`),
+    );
+    const text = JSON.stringify({ data: long });
+    stub.on('GET /bets', betsReply(...long));
+    await openHome();
+    expect(await screen.findByText(long[0].title)).toBeTruthy();
+    expect(screen.queryByText('Erreur de chargement')).toBeNull();
+
+    stub.on('GET /bets', { raw: `${text.slice(0, -40)}oops` });
+    pullToRefresh();
+    expect(await screen.findByText('Erreur de chargement')).toBeTruthy();
+    expect(cardTitles()).toEqual([]);
+  });
+
   test('a failed reload hides the older list; "Réessayer" shows the ring, then the new list', async () => {
     stub.on('GET /bets', betsReply(bet('b1', 'Question ancienne')));
     await openHome();

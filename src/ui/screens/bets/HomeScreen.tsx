@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { FlashListRef, ListRenderItemInfo } from '@shopify/flash-list';
 import { Image } from 'expo-image';
@@ -146,7 +146,15 @@ export function HomeScreen() {
     setLoading(true);
     setError(null);
     try {
-      const bets = await _betsService.getAll(_filters[filterIndexRef.current].value, 'OPEN');
+      const bets = await _betsService.getAll(_filters[filterIndexRef.current].value, 'OPEN', {
+        // A long list: its first cards show while the rest of it is decoded.
+        onLead: (lead) => {
+          if (!isMounted()) return;
+          setBets(lead);
+          setError(null);
+          setLoading(false);
+        },
+      });
       if (isMounted()) {
         setBets(bets);
         // When loads overlap, the one that ends last decides what is shown.
