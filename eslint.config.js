@@ -10,6 +10,7 @@ module.exports = defineConfig([
       'dist-bench/*',
       'dist-bench-android/*',
       'dist-bench-android-js/*',
+      'dist-android/*',
       'node_modules/*',
       'test-results/*',
       'playwright-report/*',

@@ -3,6 +3,7 @@
 //   - the Android Hermes bundle is over 4 MB (4,000,000 bytes, as on disk), or
 //   - the web JavaScript is over 600 KB gzip (600,000 bytes, gzip level 9, all files added up).
 // CHECK_SIZE_REUSE=1 (or --reuse) measures the exports already there instead of building them.
+// VENDARO_ANDROID_EXPORT_DIR names an Android release export already made (npm run android:check's).
 // Sizes use decimal units throughout: 1 KB = 1,000 bytes, 1 MB = 1,000,000 bytes.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -31,11 +32,20 @@ function ready(dir, marker) {
 
 if (!reuse || !ready(WEB_DIR, 'index.html')) exportWeb({ out: WEB_DIR, log });
 else log(`reusing ${path.relative(ROOT, WEB_DIR)}/`);
-if (!reuse || !ready(ANDROID_DIR, 'metadata.json')) exportAndroid({ out: ANDROID_DIR, log });
+// The Android check's export (VENDARO_ANDROID_EXPORT_DIR) is the same release export: npm test
+// measures it rather than exporting again.
+const androidExport = process.env.VENDARO_ANDROID_EXPORT_DIR
+  ? path.resolve(ROOT, process.env.VENDARO_ANDROID_EXPORT_DIR)
+  : null;
+let androidDir = ANDROID_DIR;
+if (androidExport && ready(androidExport, 'metadata.json')) {
+  androidDir = androidExport;
+  log(`measuring the Android export in ${path.relative(ROOT, androidDir)}/`);
+} else if (!reuse || !ready(ANDROID_DIR, 'metadata.json')) exportAndroid({ out: ANDROID_DIR, log });
 else log(`reusing ${path.relative(ROOT, ANDROID_DIR)}/`);
 
 const web = webBundleFigures(WEB_DIR);
-const android = androidBundleFigures(ANDROID_DIR);
+const android = androidBundleFigures(androidDir);
 
 const checks = [
   {
