@@ -33,9 +33,12 @@ describe('capLength', () => {
     ['120 characters stay', 'x'.repeat(120), 120, 120],
     ['the 121st is refused', 'x'.repeat(121), 120, 120],
     ['a long paste into the description is cut at 1000', 'y'.repeat(1500), 1000, 1000],
+    ['an emoji across the limit is left out whole', `${'x'.repeat(119)}😀`, 120, 119],
+    ['an emoji just inside the limit stays', `${'x'.repeat(118)}😀z`, 120, 120],
   ])('%s', (_case, text, max, length) => {
     expect(capLength(text, max)).toHaveLength(length);
     expect(text.startsWith(capLength(text, max))).toBe(true);
+    expect(capLength(text, max).isWellFormed()).toBe(true);
   });
 });
 

@@ -14,9 +14,16 @@ export function validateTitle(text: string): string | null {
   return Array.from(text.trim()).length < TITLE_MIN_LENGTH ? TITLE_TOO_SHORT : null;
 }
 
-/** What a field keeps of a typed or pasted text: at most `max` UTF-16 units, like the field. */
+/**
+ * What a field keeps of a typed or pasted text: at most `max` UTF-16 units, like the field, and
+ * never half of a character drawn with two of them (an emoji at the limit is left out whole, as
+ * Android's own length filter does), which would send a broken text.
+ */
 export function capLength(text: string, max: number): string {
-  return text.length > max ? text.slice(0, max) : text;
+  if (text.length <= max) return text;
+  const cut = text.slice(0, max);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
 }
 
 /** The closing date a fresh form starts with: 24 hours from `now`. */
