@@ -133,8 +133,12 @@ beforeAll(async () => {
   api = `${origin}/api`;
 }, 60_000);
 
-afterAll(() => {
-  server?.kill();
+// Waits for the server to be gone, so that its IPC channel does not keep the Jest worker alive.
+afterAll(async () => {
+  if (!server || server.exitCode !== null) return;
+  const gone = new Promise((resolve) => server.once('exit', resolve));
+  server.kill();
+  await gone;
 });
 
 beforeEach(async () => {
