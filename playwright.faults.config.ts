@@ -2,7 +2,8 @@ import { cpus } from 'node:os';
 
 import { defineConfig } from '@playwright/test';
 
-const chromium = process.env.CHROMIUM_PATH;
+import { phone } from './e2e/phone';
+
 // One demo server per worker, on FAULTS_PORT + worker index.
 const workers = Number(process.env.FAULTS_WORKERS ?? Math.max(2, Math.min(9, cpus().length - 1)));
 
@@ -17,23 +18,6 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: [['./e2e/faults/reporter.ts'], ['dot']],
   use: {
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 1,
-    locale: 'fr-FR',
-    screenshot: 'only-on-failure',
-    trace: 'off',
-    launchOptions: {
-      executablePath: chromium,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
+    ...phone,
   },
 });

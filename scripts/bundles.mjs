@@ -1,12 +1,14 @@
 // The production exports (web and Android) and what they weigh, for `npm run bench` and
 // `npm run check:size`. Sizes are bytes as on disk; 1 KB = 1,000 bytes and 1 MB = 1,000,000.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+
+import { findChromium as findBrowser } from './browserTests.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const WEB_DIR = path.resolve(ROOT, process.env.BENCH_WEB_DIR ?? 'dist-bench');
@@ -20,16 +22,10 @@ const RELEASE_ENV = {
   EXPO_PUBLIC_WEB_BASE_URL: 'https://vendaro.invalid',
 };
 
+/** The browser for the benchmark; throws when there is none. */
 export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not this one
-    }
-  }
+  const found = findBrowser();
+  if (found) return found;
   throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
 }
 

@@ -182,6 +182,23 @@ const SOME_XOF = /^[1-9][\d\u202F ]* XOF$/;
 
 // ---------------------------------------------------------------------------------------------
 
+/**
+ * An odd 200 to a mark: the app may take it (the list reloads and shows the server's truth), or
+ * count it as failed; either way with no snack bar.
+ */
+function acceptedMark(name: string, c: CaseContext): Outcome[] {
+  const mark = REQUESTS.find((r) => r.name === name)!;
+  return [
+    mark.succeeded,
+    mark.failed(c),
+    both(
+      'taken, list reloaded',
+      shows('list', (p) => p.getByTestId('notification-icon')),
+      async ({ page }) => gone(snackBar)(page),
+    ),
+  ];
+}
+
 export const REQUESTS: RequestCase[] = [
   {
     name: 'version check',
@@ -721,15 +738,7 @@ export const REQUESTS: RequestCase[] = [
             .getByTestId('unread-dot'),
         )(page),
     ),
-    odd: (c) => [
-      REQUESTS.find((r) => r.name === 'mark read')!.succeeded,
-      REQUESTS.find((r) => r.name === 'mark read')!.failed(c),
-      both(
-        'taken, list reloaded',
-        shows('list', (p) => p.getByTestId('notification-icon')),
-        async ({ page }) => gone(snackBar)(page),
-      ),
-    ],
+    odd: (c) => acceptedMark('mark read', c),
     leave: leaveBack,
   },
   {
@@ -756,15 +765,7 @@ export const REQUESTS: RequestCase[] = [
         (await visible(page.getByTestId('notification-icon'))) &&
         gone((p) => p.getByTestId('unread-dot'))(page),
     ),
-    odd: (c) => [
-      REQUESTS.find((r) => r.name === 'read all')!.succeeded,
-      REQUESTS.find((r) => r.name === 'read all')!.failed(c),
-      both(
-        'taken, list reloaded',
-        shows('list', (p) => p.getByTestId('notification-icon')),
-        async ({ page }) => gone(snackBar)(page),
-      ),
-    ],
+    odd: (c) => acceptedMark('read all', c),
     leave: leaveBack,
   },
   {
