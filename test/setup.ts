@@ -2,6 +2,7 @@ import { configure } from '@testing-library/react-native';
 
 import { config } from '#/core/config';
 import { setLogSink } from '#/core/log';
+import { resetPendingRequests } from '#/data/api/pendingRequests';
 
 import { fakeBackButton } from './fakes/backButton';
 import { fakeDevice } from './fakes/device';
@@ -24,6 +25,7 @@ configure({ asyncUtilTimeout: 45_000 });
 
 beforeEach(() => {
   fakeTokenStore.reset();
+  resetPendingRequests();
   fakePush.reset();
   fakeDevice.reset();
   fakeBackButton.reset();

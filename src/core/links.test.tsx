@@ -153,3 +153,16 @@ test('a link arriving while the app runs pushes its bet at once; an unknown bet 
   expect(detailParams()).toEqual({ betId: 'zz' });
   expect(await screen.findByText('Pari introuvable')).toBeTruthy();
 });
+
+test('a link without a code, arriving while the app runs, keeps the code an earlier link brought', async () => {
+  stub.on('GET /bets/b1', { json: BET });
+  stub.on('GET /bets/b2', { json: BET });
+  await startWith(shareLink(config.webBaseUrl, 'b1', 'awa2025'));
+  await passSplash();
+  act(() => urlListeners.forEach((l) => l({ url: `${config.webBaseUrl}/paris-ouverts/b2` })));
+  expect(detailParams()).toEqual({ betId: 'b2' });
+  act(() => navigationRef.dispatch(StackActions.push('Register')));
+  expect((await screen.findByLabelText('Code de parrainage (optionnel)')).props.value).toBe(
+    'AWA2025',
+  );
+});

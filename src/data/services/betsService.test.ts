@@ -115,16 +115,14 @@ describe('requests', () => {
   );
 });
 
-test('a stake carries its Idempotency-Key when it has one, and the same body either way', async () => {
+test('a stake carries an Idempotency-Key, and its body is the choice and the amount', async () => {
   stub.on('POST /bets/b1/participate', { status: 201, json: {} });
-  const service = new BetsService();
-  await service.participate('b1', 'POUR', 300, '5b0c1f0e-3c1a-4d2b-9e8f-0a1b2c3d4e5f');
-  await service.participate('b1', 'POUR', 300);
-  const [keyed, plain] = stub.requests;
-  expect(keyed.headers['idempotency-key']).toBe('5b0c1f0e-3c1a-4d2b-9e8f-0a1b2c3d4e5f');
-  expect(plain.headers).not.toHaveProperty('idempotency-key');
-  expect(keyed.rawBody).toBe('{"choice":"POUR","amount":300}');
-  expect(plain.rawBody).toBe(keyed.rawBody);
+  await new BetsService().participate('b1', 'POUR', 300);
+  const [request] = stub.requests;
+  expect(request.headers['idempotency-key']).toMatch(
+    /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+  );
+  expect(request.rawBody).toBe('{"choice":"POUR","amount":300}');
 });
 
 describe('ids in paths', () => {

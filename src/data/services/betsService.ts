@@ -8,6 +8,7 @@ import {
 } from '#/data/api/client';
 
 import { afterFirstDrawing, leadingItems, STEPPED_MIN_LENGTH } from '#/data/api/listAnswer';
+import { sendMoneyRequest } from '#/data/api/pendingRequests';
 
 import { readToken } from './tokenStorage';
 
@@ -123,19 +124,23 @@ export class BetsService {
   }
 
   /**
-   * `idempotencyKey` names this stake: sent again with the same key (a retry after no answer),
-   * the server answers as the first time instead of taking the money twice.
+   * The stake goes under the Idempotency-Key of the same stake (bet, side, amount) still without
+   * an answer, so that pressing again after a lost answer cannot take the money twice.
    */
   async participate(
     betId: string,
     choice: BetChoice,
     amount: number,
-    idempotencyKey?: string,
   ): Promise<Record<string, unknown>> {
     if (!Number.isSafeInteger(amount)) throw new Error('A stake must be a whole number of XOF');
     const path = `/bets/${pathSegment(betId)}/participate`;
-    const headers = { ...(await this._headers()), ...idempotencyHeaders(idempotencyKey) };
-    const response = await this.client.post(path, { choice, amount }, { headers });
+    const response = await sendMoneyRequest(['stake', betId, choice, amount], async (key) =>
+      this.client.post(
+        path,
+        { choice, amount },
+        { headers: { ...(await this._headers()), ...idempotencyHeaders(key) } },
+      ),
+    );
     return answerMap(response.data);
   }
 

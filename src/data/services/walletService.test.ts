@@ -4,7 +4,7 @@ import { fakeTokenStore } from '#test/fakes/tokenStore';
 import { expectGuestThenMember, startStubServer, type StubReply } from '#test/httpStub';
 
 const stub = startStubServer();
-const KEY = '3f2b8c1e-6d4a-4f7b-9a2e-1c5d7e9f0a1b';
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describe('getBalance', () => {
   test.each<[string, unknown, number]>([
@@ -100,23 +100,23 @@ describe('deposit and withdraw', () => {
       status: 201,
       json: { paymentUrl: 'https://pay.example/p/1' },
     });
-    await expect(new WalletService().deposit(5000, 'NOWPAYMENTS', KEY)).resolves.toEqual({
+    await expect(new WalletService().deposit(5000, 'NOWPAYMENTS', 'CARD')).resolves.toEqual({
       paymentUrl: 'https://pay.example/p/1',
     });
     const request = stub.single();
     expect(request.rawBody).toBe('{"amount":5000,"provider":"NOWPAYMENTS","currency":"XOF"}');
     expect(request.headers.authorization).toBe('Bearer tok-1');
-    expect(request.headers['idempotency-key']).toBe(KEY);
+    expect(request.headers['idempotency-key']).toMatch(UUID_V4);
   });
 
   test('a withdrawal posts the amount alone, with its key', async () => {
     stub.on('POST /wallet/withdraw', { json: { balance: 4000, message: 'Demande enregistrée' } });
-    await expect(new WalletService().withdraw(1000, KEY)).resolves.toEqual({
+    await expect(new WalletService().withdraw(1000, 'WAVE')).resolves.toEqual({
       balance: 4000,
       message: 'Demande enregistrée',
     });
     expect(stub.single().rawBody).toBe('{"amount":1000}');
-    expect(stub.single().headers['idempotency-key']).toBe(KEY);
+    expect(stub.single().headers['idempotency-key']).toMatch(UUID_V4);
   });
 
   test.each<[string, StubReply]>([

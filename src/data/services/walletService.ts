@@ -5,6 +5,7 @@ import {
   isPlainObject,
   requireObject,
 } from '#/data/api/client';
+import { sendMoneyRequest } from '#/data/api/pendingRequests';
 
 import { readToken } from './tokenStorage';
 
@@ -61,25 +62,36 @@ export class WalletService {
   }
 
   /**
-   * Starts a deposit; the caller opens the answer's "paymentUrl". `idempotencyKey` names this
-   * deposit, so that a retry after no answer does not start a second one.
+   * Starts a deposit; the caller opens the answer's "paymentUrl". `method` is the way of paying the
+   * member chose ("WAVE", "CARD"…): with the amount it names this deposit, so that pressing again
+   * after a lost answer goes under the same Idempotency-Key and starts no second one.
    */
   async deposit(
     amount: number,
     provider: PaymentProvider,
-    idempotencyKey?: string,
+    method: string = provider,
   ): Promise<Record<string, unknown>> {
     const body = { amount: wholeAmount(amount, 'deposit'), provider, currency: 'XOF' };
-    const headers = { ...(await this._headers()), ...idempotencyHeaders(idempotencyKey) };
-    const response = await this.client.post('/payments/create-intent', body, { headers });
+    const response = await sendMoneyRequest(['deposit', amount, method], async (key) =>
+      this.client.post('/payments/create-intent', body, { headers: await this._moneyHeaders(key) }),
+    );
     return acceptedAnswer(response.data);
   }
 
-  /** Asks for a withdrawal; the answer holds the new "balance" and a "message" to show. */
-  async withdraw(amount: number, idempotencyKey?: string): Promise<Record<string, unknown>> {
+  /**
+   * Asks for a withdrawal; the answer holds the new "balance" and a "message" to show. The request
+   * carries only the amount; `destination` (the payout service chosen) tells two withdrawals of the
+   * same amount apart, so that only the very same one pressed again reuses its Idempotency-Key.
+   */
+  async withdraw(amount: number, destination = ''): Promise<Record<string, unknown>> {
     const body = { amount: wholeAmount(amount, 'withdrawal') };
-    const headers = { ...(await this._headers()), ...idempotencyHeaders(idempotencyKey) };
-    const response = await this.client.post('/wallet/withdraw', body, { headers });
+    const response = await sendMoneyRequest(['withdraw', amount, destination], async (key) =>
+      this.client.post('/wallet/withdraw', body, { headers: await this._moneyHeaders(key) }),
+    );
     return acceptedAnswer(response.data);
+  }
+
+  private async _moneyHeaders(key: string): Promise<Record<string, string>> {
+    return { ...(await this._headers()), ...idempotencyHeaders(key) };
   }
 }

@@ -213,7 +213,7 @@ describe('ParticipateSheet', () => {
   test.each<[string, StubReply, boolean]>([
     ['a dropped connection', { destroy: true }, true],
     ['a refusal', { status: 400, json: { message: 'Solde insuffisant' } }, false],
-    ['a server error', { status: 500, json: {} }, false],
+    ['a server error', { status: 500, json: {} }, true],
   ])(
     'each press carries a fresh Idempotency-Key; after %s the next press reuses it: %p',
     async (_name, firstReply, reused) => {

@@ -17,7 +17,6 @@ import { formatOdds, formatXofGrouped } from '#/core/format';
 import { AccentYellow, DialogSurface, White, Whites, appTextStyle } from '#/core/theme';
 import { useTextController } from '#/core/useTextController';
 import type { BetChoice } from '#/data/services/betsService';
-import { newUuid } from '#/platform/uuid';
 
 import {
   INITIAL_STAKE_TEXT,
@@ -73,8 +72,6 @@ export function ParticipateSheet({ side, odds, sender, visible, onClose }: Parti
   const [_error, setError] = useState<string | null>(null);
   // Once the stake is taken the ring stays while the sheet slides away.
   const [accepted, setAccepted] = useState(false);
-  // The key of a stake that got no answer: pressing again with the same amount is the same stake.
-  const retry = useRef<{ key: string; amount: number } | null>(null);
   const _loading = sender.busy || accepted;
 
   // "Still shown": mounted and not dismissed. A late answer then leaves the sheet alone.
@@ -118,12 +115,9 @@ export function ParticipateSheet({ side, odds, sender, visible, onClose }: Parti
       setError('Minimum : 100 XOF');
       return;
     }
-    const key = retry.current?.amount === amount ? retry.current.key : newUuid();
     setError(null);
-    const outcome = await sender.send(side, amount, key);
-    if (outcome === 'busy') return;
-    retry.current = outcome === 'noAnswer' ? { key, amount } : null;
-    if (!shown.current) return;
+    const outcome = await sender.send(side, amount);
+    if (outcome === 'busy' || !shown.current) return;
     if (outcome === 'done') {
       setAccepted(true);
       onClose();

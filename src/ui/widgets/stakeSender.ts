@@ -6,15 +6,15 @@ import { BetsService, type BetChoice } from '#/data/services/betsService';
 
 /**
  * What became of a press on the confirm button: the stake was taken, refused, lost on the way
- * (no answer: the same key may be sent again), or not sent at all because another stake on this
- * bet is still on its way.
+ * (no answer: the same stake pressed again goes under the same key), or not sent at all because
+ * another stake on this bet is still on its way.
  */
 export type StakeOutcome = 'done' | 'failed' | 'noAnswer' | 'busy';
 
 export interface StakeSender {
   /** A stake on this bet is on its way. */
   busy: boolean;
-  send(side: BetChoice, amount: number, idempotencyKey: string): Promise<StakeOutcome>;
+  send(side: BetChoice, amount: number): Promise<StakeOutcome>;
 }
 
 /**
@@ -32,12 +32,12 @@ export function useStakeSender(betId: string, onDone: () => void): StakeSender {
   });
 
   const send = useCallback(
-    async (side: BetChoice, amount: number, idempotencyKey: string): Promise<StakeOutcome> => {
+    async (side: BetChoice, amount: number): Promise<StakeOutcome> => {
       if (inFlight.current) return 'busy';
       inFlight.current = true;
       setBusy(true);
       try {
-        await new BetsService().participate(betId, side, amount, idempotencyKey);
+        await new BetsService().participate(betId, side, amount);
         if (isMounted()) doneRef.current();
         return 'done';
       } catch (error) {

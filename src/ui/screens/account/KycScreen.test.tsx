@@ -316,6 +316,31 @@ describe('KycScreen: sending', () => {
     },
   );
 
+  test('a late status answer "NONE" after a successful upload leaves the pending banner', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    stub.on('GET /users/me/kyc', async () => {
+      await held;
+      return { json: { status: 'NONE' } };
+    });
+    renderApp('Kyc');
+    await screen.findByText('Envoyer mes documents');
+    pickerAnswers(picture('FRONT'), picture('SELFIE'));
+    await choose('Recto du document');
+    await choose('Selfie avec document');
+    stub.on('POST /users/me/kyc', { status: 201, json: {} });
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('En cours de vérification')).toBeTruthy();
+
+    release();
+    await waitFor(() => expect(gets()).toHaveLength(1));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(screen.getByText('En cours de vérification')).toBeTruthy();
+    expect(screen.queryByText('Envoyer mes documents')).toBeNull();
+  });
+
   test('a picture that cannot be read is a failed send, with no request', async () => {
     await openKyc();
     pickerAnswers(picture('FRONT'), 'blob:http://elsewhere/gone');

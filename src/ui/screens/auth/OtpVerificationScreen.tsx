@@ -72,13 +72,14 @@ export function OtpVerificationScreen() {
     setLoading(true);
     setError(null);
     const accepted = await _authService.verifyOtp(code);
+    if (accepted) {
+      // The page is on its way out with its answer: the guard and the ring stay until it has gone.
+      if (isMounted()) popWithResult(nav, route.params, true);
+      return;
+    }
     verifying.current = false;
     if (!isMounted()) return;
     setLoading(false);
-    if (accepted) {
-      popWithResult(nav, route.params, true);
-      return;
-    }
     setError(INVALID_CODE);
     setDigits(emptyBoxes());
     focusBox(0);

@@ -101,14 +101,17 @@ export function RegisterScreen() {
         values.password,
         values.referralCode,
       );
-      // A fresh main layout as the only page: back cannot return to this form.
-      if (token !== null && isMounted()) resetTo(nav, 'Main');
+      if (token !== null) {
+        // A fresh main layout as the only page: back cannot return to this form. The guard and the
+        // ring stay while the page goes, so that the account is not asked for twice.
+        if (isMounted()) resetTo(nav, 'Main');
+        return;
+      }
     } catch {
       if (isMounted()) setError(REGISTER_FAILED);
-    } finally {
-      inFlight.current = false;
-      if (isMounted()) setLoading(false);
     }
+    inFlight.current = false;
+    if (isMounted()) setLoading(false);
   };
 
   return (

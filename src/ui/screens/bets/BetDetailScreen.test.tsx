@@ -309,8 +309,19 @@ describe('BetDetailScreen: report dialog', () => {
     });
     await openBet();
     await openDialog();
-    fireEvent.press(screen.getByRole('button', { name: 'Signaler' }));
+    const button = screen.getByRole('button', { name: 'Signaler' });
+    // Twice before the dialog redraws.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
     await waitFor(() => expect(reports()).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'Signaler' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Signaler' }));
+    // Closed and opened again while the first is on its way: still on its way.
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    await waitFor(() => expect(screen.queryByText('Fraude / Arnaque')).toBeNull());
+    await openDialog();
     expect(screen.getByRole('button', { name: 'Signaler' })).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: 'Signaler' }));
     release();
@@ -488,6 +499,43 @@ describe('BetDetailScreen: staking', () => {
     expect(screen.getByText('Parier POUR')).toBeTruthy();
     expect(participations()).toHaveLength(1);
   });
+
+  test.each([
+    ['the sheet closed and opened again', false],
+    ['the bet page left and opened again', true],
+  ])(
+    'a stake whose answer was lost, confirmed again after %s, goes under the same key',
+    async (_name, leavePage) => {
+      signIn();
+      let calls = 0;
+      stub.on('POST /bets/b1/participate', () =>
+        ++calls === 1 ? { destroy: true } : { status: 201, json: {} },
+      );
+      await openBet();
+      const confirm = () => screen.getByRole('button', { name: 'Confirmer POUR' });
+      fireEvent.press(sideButton('POUR')!);
+      await screen.findByText('Parier POUR');
+      fireEvent.press(confirm());
+      expect(await screen.findByText('Participation impossible')).toBeTruthy();
+
+      fireEvent.press(screen.getByTestId('sheet-backdrop'));
+      await waitFor(() => expect(screen.queryByText('Parier POUR')).toBeNull());
+      if (leavePage) {
+        act(() => navigationRef.goBack());
+        await waitFor(() => expect(currentRoute()).toBe('Main'));
+        act(() => navigationRef.dispatch(StackActions.push('BetDetail', { betId: 'b1' })));
+        await waitFor(() => expect(sideButton('POUR')).toBeTruthy());
+      }
+      fireEvent.press(sideButton('POUR')!);
+      await screen.findByText('Parier POUR');
+      fireEvent.press(confirm());
+      await waitFor(() => expect(screen.queryByText('Parier POUR')).toBeNull());
+
+      const [lost, again] = participations();
+      expect(again.headers['idempotency-key']).toBe(lost.headers['idempotency-key']);
+      expect(again.rawBody).toBe(lost.rawBody);
+    },
+  );
 
   test('a reload that fails after a stake shows "Pari introuvable" while the earlier bottom bar stays', async () => {
     signIn();

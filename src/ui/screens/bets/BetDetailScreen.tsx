@@ -188,6 +188,7 @@ export function BetDetailScreen() {
   const started = useRef(false);
   const guardRunning = useRef(false);
   const reportRound = useRef(0);
+  const reportInFlight = useRef(false);
   const sheetKey = useRef(0);
 
   const _load = async () => {
@@ -238,7 +239,7 @@ export function BetDetailScreen() {
   const _report = () => {
     reportRound.current += 1;
     setReportReason(DEFAULT_REASON);
-    setReportSending(false);
+    setReportSending(reportInFlight.current);
     setReportOpen(true);
   };
 
@@ -248,6 +249,9 @@ export function BetDetailScreen() {
   };
 
   const sendReport = async () => {
+    // One report on its way at a time, also from a dialog closed and opened again meanwhile.
+    if (reportInFlight.current) return;
+    reportInFlight.current = true;
     const round = reportRound.current;
     setReportSending(true);
     try {
@@ -258,7 +262,8 @@ export function BetDetailScreen() {
     } catch {
       // Silent: the dialog stays open so that the member may press again.
     } finally {
-      if (isMounted() && reportRound.current === round) setReportSending(false);
+      reportInFlight.current = false;
+      if (isMounted()) setReportSending(false);
     }
   };
 

@@ -271,7 +271,7 @@ describe('DepositScreen: outcomes', () => {
   test.each<[string, StubReply, boolean]>([
     ['a dropped connection', { destroy: true }, true],
     ['a refusal', { status: 400, json: { message: 'Montant invalide' } }, false],
-    ['a server error', { status: 500, json: {} }, false],
+    ['a server error', { status: 500, json: {} }, true],
   ])(
     'after %s, the same deposit pressed again reuses its key: %p',
     async (_name, first, reused) => {

@@ -9,10 +9,8 @@ import type { AppNavigation } from '#/core/navigation';
 import { AccentYellow, Black, White, Whites, appTextStyle } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { useTextController } from '#/core/useTextController';
-import { failedWithoutAnswer } from '#/data/api/client';
 import { WalletService } from '#/data/services/walletService';
 import { openUrl } from '#/platform/urlLauncher';
-import { newUuid } from '#/platform/uuid';
 import { AuthField, YellowButton } from '#/ui/screens/auth/authWidgets';
 import { PageTopBar } from '#/ui/widgets/PageTopBar';
 import { RadioMark } from '#/ui/widgets/RadioMark';
@@ -26,13 +24,11 @@ import {
   asksPhone,
   buttonLabel,
   chipLabel,
-  depositKey,
   isBelowMinimum,
   paymentUrlOf,
   providerFor,
   readAmount,
   type PaymentMethodKey,
-  type PendingDeposit,
 } from './depositRules';
 
 const WHITE_5 = 'rgba(255, 255, 255, 0.05)';
@@ -61,8 +57,6 @@ export function DepositScreen() {
 
   // Checked and set before the first await: a second press before the redraw sends nothing.
   const inFlight = useRef(false);
-  // The deposit that got no answer; pressing again for the same one reuses its key.
-  const unanswered = useRef<PendingDeposit | null>(null);
 
   const amount = readAmount(_amountController.value);
 
@@ -75,16 +69,13 @@ export function DepositScreen() {
     }
     inFlight.current = true;
     const provider = providerFor(_provider);
-    const key = depositKey(unanswered.current, value, provider, newUuid);
     setLoading(true);
     setMessage(null);
     try {
       let answer: Record<string, unknown>;
       try {
-        answer = await _walletService.deposit(value, provider, key);
-        unanswered.current = null;
-      } catch (error) {
-        unanswered.current = failedWithoutAnswer(error) ? { key, amount: value, provider } : null;
+        answer = await _walletService.deposit(value, provider, _provider);
+      } catch {
         if (isMounted()) setMessage(MESSAGES.failed);
         return;
       }

@@ -266,7 +266,7 @@ describe('WithdrawScreen: sending', () => {
     ['a dropped connection', { destroy: true }, '2000', true],
     ['a dropped connection, then another amount', { destroy: true }, '2500', false],
     ['a refusal', { status: 400, json: { message: 'Non' } }, '2000', false],
-    ['a server error', { status: 500, json: {} }, '2000', false],
+    ['a server error', { status: 500, json: {} }, '2000', true],
   ])(
     'each press carries its own key; after %s, whether the next press reuses it',
     async (_name, firstReply, secondAmount, reused) => {
@@ -288,6 +288,35 @@ describe('WithdrawScreen: sending', () => {
       expect(withdrawals()[1].rawBody).toBe(`{"amount":${secondAmount}}`);
     },
   );
+});
+
+describe('WithdrawScreen: a lost answer, then the page opened again', () => {
+  test.each([
+    ['the same amount and destination', '2000', 'Wave', true],
+    ['another destination', '2000', 'MTN MoMo', false],
+    ['another amount', '3000', 'Wave', false],
+  ])('pressing again with %s reuses the key: %p', async (_name, amount, destination, reused) => {
+    let calls = 0;
+    stub.on('POST /wallet/withdraw', () =>
+      ++calls === 1 ? { destroy: true } : { json: { balance: 3000, message: 'Enregistré' } },
+    );
+    await openWithBalance(5000);
+    typeAmount('2000');
+    fireEvent.press(requestButton());
+    expect(await page().findByText('Retrait impossible')).toBeTruthy();
+
+    fireEvent.press(page().getByRole('button', { name: 'Retour' }));
+    await waitFor(() => expect(currentRoute()).toBe('Main'));
+    act(() => navigationRef.dispatch(StackActions.push('Withdraw')));
+    await waitFor(() => expect(page().queryByTestId('balance-loading')).toBeNull());
+    typeAmount(amount);
+    fireEvent.press(page().getByRole('radio', { name: destination }));
+    fireEvent.press(requestButton());
+    expect(await page().findByText('Enregistré')).toBeTruthy();
+
+    const [lost, again] = withdrawals().map((r) => r.headers['idempotency-key']);
+    expect(again === lost).toBe(reused);
+  });
 });
 
 describe('WithdrawScreen: closing after success', () => {
@@ -327,16 +356,19 @@ describe('WithdrawScreen: closing after success', () => {
     await openOnFakeTimers();
     await submit('2000');
     expect(withdraw).toHaveBeenCalledTimes(1);
-    expect(withdraw).toHaveBeenCalledWith(2000, expect.stringMatching(UUID_V4));
+    expect(withdraw).toHaveBeenCalledWith(2000, 'WAVE');
     expect(page().getByText(DEFAULT_CONFIRMATION)).toBeTruthy();
     expect(balanceText()).toHaveTextContent(`3${NNBSP}000 XOF`);
-    // During the wait the button is usable again, with the new balance.
-    expect(requestButton()).toBeEnabled();
-
+    // During the wait the button stays off: a press there would be a second withdrawal.
+    expect(requestButton()).toBeDisabled();
+    fireEvent.press(requestButton());
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1999);
     });
     expect(currentRoute()).toBe('Withdraw');
+    fireEvent.press(requestButton());
+    expect(requestButton()).toBeDisabled();
+    expect(withdraw).toHaveBeenCalledTimes(1);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1);
     });

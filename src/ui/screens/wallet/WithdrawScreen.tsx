@@ -10,9 +10,7 @@ import type { AppNavigation } from '#/core/navigation';
 import { AccentYellow, Black, White, Whites, appTextStyle, withOpacity } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { useTextController } from '#/core/useTextController';
-import { failedWithoutAnswer } from '#/data/api/client';
 import { WalletService } from '#/data/services/walletService';
-import { newUuid } from '#/platform/uuid';
 import { AuthField } from '#/ui/screens/auth/authWidgets';
 import { FitText } from '#/ui/widgets/FitText';
 import { PageTopBar } from '#/ui/widgets/PageTopBar';
@@ -55,10 +53,10 @@ export function WithdrawScreen() {
   const [_loading, setLoading] = useState(false);
   const [_message, setMessage] = useState<string | null>(null);
 
-  // Checked and set in the same event as the press, so that a second press sends nothing.
+  // Checked and set in the same event as the press, so that a second press sends nothing; after an
+  // accepted withdrawal it stays set until the page has closed.
   const inFlight = useRef(false);
-  // The key of a withdrawal that got no answer: pressing again with the same amount repeats it.
-  const retry = useRef<{ key: string; amount: number } | null>(null);
+  const [_accepted, setAccepted] = useState(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const started = useRef(false);
 
@@ -101,14 +99,12 @@ export function WithdrawScreen() {
       return;
     }
     inFlight.current = true;
-    const key = retry.current?.amount === amount ? retry.current.key : newUuid();
     setLoading(true);
     setMessage(null);
     let answer: Record<string, unknown>;
     try {
-      answer = await _walletService.withdraw(amount, key);
-    } catch (error) {
-      retry.current = failedWithoutAnswer(error) ? { key, amount } : null;
+      answer = await _walletService.withdraw(amount, _provider);
+    } catch {
       inFlight.current = false;
       if (isMounted()) {
         setMessage(WITHDRAW_FAILED);
@@ -116,20 +112,20 @@ export function WithdrawScreen() {
       }
       return;
     }
-    // Accepted: the money has moved, whatever the answer says besides.
-    retry.current = null;
-    inFlight.current = false;
+    // Accepted: the money has moved, whatever the answer says besides. The button stays off until
+    // the page has gone: a press in the two seconds before it closes would be a second withdrawal.
     if (!isMounted()) return;
     // Nothing else changes the balance while the request runs: the one read at the press stands.
     const outcome = acceptedWithdrawal(answer, _balance);
     setBalance(outcome.balance);
     setMessage(outcome.message);
     setLoading(false);
+    setAccepted(true);
     _scheduleClose();
   };
 
   const amount = readWithdrawAmount(_amountController.value);
-  const enabled = canRequestWithdrawal(_balance, _loading);
+  const enabled = canRequestWithdrawal(_balance, _loading) && !_accepted;
   const label = requestLabel(amount);
 
   return (

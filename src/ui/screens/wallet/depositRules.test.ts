@@ -3,7 +3,6 @@ import {
   asksPhone,
   buttonLabel,
   chipLabel,
-  depositKey,
   isBelowMinimum,
   paymentUrlOf,
   providerFor,
@@ -50,18 +49,4 @@ test.each<[string, Record<string, unknown>, string | null]>([
   ['null', { paymentUrl: null }, null],
 ])('an answer with %s gives %p', (_name, answer, url) => {
   expect(paymentUrlOf(answer)).toBe(url);
-});
-
-describe('depositKey', () => {
-  const fresh = () => 'new-key';
-  const pending = { key: 'old-key', amount: 5000, provider: 'CINETPAY' as const };
-
-  test.each<[string, typeof pending | null, number, 'CINETPAY' | 'NOWPAYMENTS', string]>([
-    ['nothing pending', null, 5000, 'CINETPAY', 'new-key'],
-    ['the same deposit again', pending, 5000, 'CINETPAY', 'old-key'],
-    ['another amount', pending, 6000, 'CINETPAY', 'new-key'],
-    ['another provider', pending, 5000, 'NOWPAYMENTS', 'new-key'],
-  ])('%s: %p', (_name, unanswered, amount, provider, key) => {
-    expect(depositKey(unanswered, amount, provider, fresh)).toBe(key);
-  });
 });

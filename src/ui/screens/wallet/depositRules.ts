@@ -57,26 +57,3 @@ export function paymentUrlOf(answer: Record<string, unknown>): string | null {
   const url = answer.paymentUrl;
   return typeof url === 'string' && url.trim() !== '' ? url : null;
 }
-
-/** A deposit that got no answer: pressing again with the same amount and provider is the same deposit. */
-export interface PendingDeposit {
-  key: string;
-  amount: number;
-  provider: PaymentProvider;
-}
-
-/**
- * The Idempotency-Key of a press: the key of the deposit that got no answer when this press asks
- * for the very same one, else a new key.
- */
-export function depositKey(
-  unanswered: PendingDeposit | null,
-  amount: number,
-  provider: PaymentProvider,
-  newKey: () => string,
-): string {
-  if (unanswered && unanswered.amount === amount && unanswered.provider === provider) {
-    return unanswered.key;
-  }
-  return newKey();
-}
