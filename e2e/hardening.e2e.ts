@@ -112,6 +112,57 @@ test('a stake whose answer was lost: pressing again sends the same key and the m
   ]);
 });
 
+for (const reopen of ['the sheet', 'the bet page'] as const) {
+  test(`a stake whose answer was lost, confirmed again after closing and reopening ${reopen}, debits once`, async ({
+    page,
+    request,
+  }) => {
+    await openBetAsMember(page);
+    const before = await balanceOf(page);
+    const keys: string[] = [];
+    await page.route('**/api/bets/*/participate', async (route) => {
+      keys.push(route.request().headers()['idempotency-key']);
+      if (keys.length > 1) return route.continue();
+      // The server takes the stake, but its answer never reaches the phone.
+      await route.fetch();
+      return route.abort('connectionreset');
+    });
+    await page.getByRole('button', { name: /^POUR ×/ }).click();
+    await page.getByRole('button', { name: 'Confirmer POUR' }).click();
+    await expect(page.getByText('Participation impossible')).toBeVisible();
+
+    await page.getByLabel('Fermer').click();
+    await expect(page.getByText('Parier POUR')).toHaveCount(0);
+    if (reopen === 'the bet page') {
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await expect(page.getByText('Répartition')).toHaveCount(0);
+      await page.getByText(EMPTY_BET, { exact: true }).first().click();
+      await expect(page.getByText('Répartition')).toBeVisible();
+    }
+    await page.getByRole('button', { name: /^POUR ×/ }).click();
+    await expect(page.getByText('Participation impossible')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Confirmer POUR' }).click();
+    await expect(page.getByText('Parier POUR')).toHaveCount(0);
+    await expect(page.getByTestId('stat-Parieurs')).toHaveText('1');
+
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(await balanceOf(page)).toBe(before - 500);
+    // The same stake twice, with the same key: the server moved the money once.
+    allowRepeat('POST /api/bets/bet-005/participate');
+    allowRepeat('GET /api/bets/bet-005');
+    await expectRequests(request, [
+      ...GUEST_START,
+      SIGN_IN,
+      'GET /api/bets/bet-005',
+      'POST /api/bets/bet-005/participate',
+      ...(reopen === 'the bet page' ? ['GET /api/bets/bet-005'] : []),
+      'POST /api/bets/bet-005/participate',
+      'GET /api/bets/bet-005',
+    ]);
+  });
+}
+
 test('the snack bar after a report sits above the POUR / CONTRE bar', async ({ page, request }) => {
   await openApp(page);
   await page.getByText(EMPTY_BET, { exact: true }).first().click();

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import {
   GUEST_START,
   SIGN_IN,
+  allowRepeat,
   expect,
   expectRequests,
   openApp,
@@ -148,5 +149,104 @@ test('the history loads further pages with "Voir plus" until a page is not full'
     'GET /api/wallet/transactions?page=1&limit=20',
     'GET /api/wallet/transactions?page=2&limit=20',
     'GET /api/wallet/transactions?page=3&limit=20',
+  ]);
+});
+
+/** The member's balance and the withdrawals in the history, as the server keeps them. */
+async function serverWallet(page: Page) {
+  const token = await page.evaluate(() => window.localStorage.getItem('jwt_token'));
+  const headers = { Authorization: `Bearer ${token}` };
+  const balance = await page.request.get('/api/wallet/balance', { headers });
+  const history = await page.request.get('/api/wallet/transactions?page=1&limit=20', { headers });
+  const rows = ((await history.json()) as { data: { type: string; amount: number }[] }).data;
+  return {
+    balance: ((await balance.json()) as { balance: number }).balance,
+    withdrawals: rows.filter((r) => r.type === 'WITHDRAWAL').length,
+  };
+}
+
+test('presses in the two seconds after an accepted withdrawal send nothing more', async ({
+  page,
+  request,
+}) => {
+  const sent = withdrawPosts(page);
+  await openWithdraw(page);
+  const before = await serverWallet(page);
+  const button = page.getByRole('button', { name: `Demander un retrait de ${grouped(1000)}` });
+  await button.click();
+  await expect(page.getByTestId('withdraw-message')).toBeVisible();
+  await expect(page.getByTestId('withdraw-screen').getByTestId('balance')).toHaveText(
+    grouped(SEEDED_BALANCE - 1000),
+  );
+  // The page is about to close: the button stays off, whatever the member does.
+  await expect(button).toBeDisabled();
+  await button.click({ force: true });
+  await button.dispatchEvent('click');
+  await button.tap({ force: true });
+  await expect(page.getByTestId('withdraw-screen')).toHaveCount(0, { timeout: 10_000 });
+
+  expect(sent).toEqual(['{"amount":1000}']);
+  const after = await serverWallet(page);
+  expect(after.balance).toBe(before.balance - 1000);
+  expect(after.withdrawals).toBe(before.withdrawals + 1);
+  await expectRequests(request, [
+    ...GUEST_START,
+    SIGN_IN,
+    ['GET /api/wallet/balance', 'GET /api/wallet/transactions?page=1&limit=5'],
+    'GET /api/wallet/balance',
+    'POST /api/wallet/withdraw',
+    ['GET /api/wallet/balance', 'GET /api/wallet/transactions?page=1&limit=5'],
+  ]);
+});
+
+test('a withdrawal whose answer was lost, asked again after leaving and reopening the page, debits once', async ({
+  page,
+  request,
+}) => {
+  await openWithdraw(page);
+  const before = await serverWallet(page);
+  const keys: string[] = [];
+  await page.route('**/api/wallet/withdraw', async (route) => {
+    keys.push(route.request().headers()['idempotency-key']);
+    if (keys.length > 1) return route.continue();
+    // The server takes the withdrawal, but its answer never reaches the phone.
+    await route.fetch();
+    return route.abort('connectionreset');
+  });
+  const button = page.getByRole('button', { name: `Demander un retrait de ${grouped(1000)}` });
+  await button.click();
+  await expect(page.getByText('Retrait impossible', { exact: true })).toBeVisible();
+
+  await page.getByTestId('withdraw-screen').getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByTestId('withdraw-screen')).toHaveCount(0);
+  await page.getByText('Retirer', { exact: true }).first().click();
+  await expect(page.getByTestId('withdraw-screen').getByTestId('balance')).toHaveText(
+    grouped(SEEDED_BALANCE - 1000),
+  );
+  await expect(page.getByText('Retrait impossible', { exact: true })).toHaveCount(0);
+  await button.click();
+  await expect(page.getByTestId('withdraw-message')).toBeVisible();
+  await expect(page.getByText('Retrait impossible', { exact: true })).toHaveCount(0);
+  await expect(page.getByTestId('withdraw-screen')).toHaveCount(0, { timeout: 10_000 });
+
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  const after = await serverWallet(page);
+  expect(after.balance).toBe(before.balance - 1000);
+  expect(after.withdrawals).toBe(before.withdrawals + 1);
+  // The same withdrawal twice, with the same key; the wallet reloads each time the page closes.
+  allowRepeat('POST /api/wallet/withdraw');
+  allowRepeat('GET /api/wallet/balance');
+  allowRepeat('GET /api/wallet/transactions?page=1&limit=5');
+  await expectRequests(request, [
+    ...GUEST_START,
+    SIGN_IN,
+    ['GET /api/wallet/balance', 'GET /api/wallet/transactions?page=1&limit=5'],
+    'GET /api/wallet/balance',
+    'POST /api/wallet/withdraw',
+    ['GET /api/wallet/balance', 'GET /api/wallet/transactions?page=1&limit=5'],
+    'GET /api/wallet/balance',
+    'POST /api/wallet/withdraw',
+    ['GET /api/wallet/balance', 'GET /api/wallet/transactions?page=1&limit=5'],
   ]);
 });
