@@ -54,10 +54,15 @@ async function openPrefs(reply: StubReply = { json: {} }) {
   await waitFor(() => expect(screen.queryByTestId('progress-ring')).toBeNull());
 }
 
-const switches = () => KEYS.map((k) => screen.getByTestId(`pref-${k}`).props.value as boolean);
+/** Whether the switch named `label` is on, as the accessibility tree says. */
+const isOn = (label: string) => {
+  expect(screen.getByRole('switch', { name: label })).toBeTruthy();
+  return screen.queryByRole('switch', { name: label, checked: true }) !== null;
+};
+const switches = () => LABELS.map(isOn);
 const saveButton = () => screen.getByRole('button', { name: 'Enregistrer' });
 const toggle = (label: string) =>
-  fireEvent(screen.getByLabelText(label), 'valueChange', !screen.getByLabelText(label).props.value);
+  fireEvent(screen.getByRole('switch', { name: label }), 'valueChange', !isOn(label));
 
 describe('NotificationPreferencesScreen: reading', () => {
   test('the ring first, then six switches in order over the stored choices', async () => {
@@ -188,7 +193,7 @@ describe('NotificationPreferencesScreen: saving', () => {
     expect(saveButton()).toBeDisabled();
     // The switches stay usable while the save runs.
     toggle('Push — Commentaires');
-    expect(screen.getByTestId('pref-pushComments').props.value).toBe(true);
+    expect(isOn('Push — Commentaires')).toBe(true);
     await waitFor(() => expect(saves()).toHaveLength(1));
     reply.release();
     expect(await screen.findByText('Préférences enregistrées')).toBeTruthy();
@@ -224,7 +229,7 @@ describe('NotificationPreferencesScreen: saving', () => {
       stub.on('PUT /users/me/notifications', reply);
       fireEvent.press(saveButton());
       expect(await screen.findByText(line)).toBeTruthy();
-      expect(screen.getByTestId('pref-pushComments').props.value).toBe(true);
+      expect(isOn('Push — Commentaires')).toBe(true);
       expect(saveButton()).toBeEnabled();
       // The line goes when the next save starts.
       const again = heldReply({ json: {} });

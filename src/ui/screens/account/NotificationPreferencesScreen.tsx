@@ -130,7 +130,11 @@ export function NotificationPreferencesScreen() {
               value={_prefs[key] === true}
               onValueChange={(on) => _toggle(key, on)}
               color={AccentYellow}
+              // One element for TalkBack, its state given as such: the Android switch's own
+              // value is not part of the accessibility tree that tests read.
+              accessible
               accessibilityLabel={label}
+              accessibilityState={{ checked: _prefs[key] === true }}
               testID={`pref-${key}`}
             />
           </View>
