@@ -50,7 +50,7 @@ export function run(command, args, env = {}) {
 export function buildForBrowserTests() {
   if (process.env.VENDARO_SKIP_BUILD === '1' && existsSync(path.join(root, 'dist', 'index.html')))
     return;
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     EXPO_PUBLIC_E2E_HOOKS: '1',
   });
 }
