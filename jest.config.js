@@ -1,10 +1,13 @@
+/**
+ * Two projects. "android" is the app as it runs on the phone: every screen, widget and service
+ * test, with Platform.OS "android" and the Android files. "web" is the second platform: the web
+ * adapters (`*.web.ts(x)`) and whatever else the web build does differently, in files named
+ * `*.web.test.ts(x)`, with React Native for the web in a browser-like environment.
+ */
+
 /** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
+const shared = {
   restoreMocks: true,
-  // A cold transform cache on a busy machine makes a file's first render slow: no test may fail
-  // for that. Waits on the app's own timers use fake timers instead.
-  testTimeout: 120_000,
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: {
     '^#/(.*)$': '<rootDir>/src/$1',
@@ -12,9 +15,35 @@ module.exports = {
     // The Node build, so that tests reach real loopback servers through Node's HTTP stack.
     '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
   },
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/devserver/'],
   // react-native-paper-dates brings the ES-module builds of color and its helpers.
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native.*|@react-native.*|expo.*|@expo.*|@react-navigation/.*|@shopify/.*|react-navigation|color(-string|-convert|-name)?/))',
+  ],
+};
+
+const ignored = ['/node_modules/', '/e2e/', '/dist[^/]*/', '/devserver/'];
+
+/** @type {import('jest').Config} */
+module.exports = {
+  // A cold transform cache on a busy machine makes a file's first render slow: no test may fail
+  // for that. Waits on the app's own timers use fake timers instead.
+  testTimeout: 120_000,
+  projects: [
+    {
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testPathIgnorePatterns: [...ignored, '\\.web\\.test\\.[jt]sx?$'],
+    },
+    {
+      ...shared,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: [
+        '<rootDir>/src/**/*.web.test.[jt]s?(x)',
+        '<rootDir>/test/**/*.web.test.[jt]s?(x)',
+      ],
+      testPathIgnorePatterns: ignored,
+    },
   ],
 };

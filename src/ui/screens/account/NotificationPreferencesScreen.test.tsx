@@ -15,14 +15,6 @@ const LABELS = [
   'Push — Commentaires',
   'Push — Abonnés',
 ];
-const KEYS = [
-  'emailTransactions',
-  'emailMarketing',
-  'pushBetsClosing',
-  'pushResults',
-  'pushComments',
-  'pushFollowers',
-];
 const DEFAULTS = [true, false, true, true, false, true];
 const READ_FAILED = 'Impossible de charger tes préférences';
 

@@ -1,0 +1,144 @@
+// The web build's device adapters, each on its own platform. The shared set-up swaps the adapters
+// for fakes; here each one is the real module.
+import * as Clipboard from 'expo-clipboard';
+import { Platform } from 'react-native';
+
+type TokenStore = typeof import('./tokenStore.web');
+type BackButton = typeof import('./backButton.web');
+type Share = typeof import('./share.web');
+type Uuid = typeof import('./uuid.web');
+type Push = typeof import('./push.web');
+
+const real = <T extends object>(path: string): T => jest.requireActual<T>(path);
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+test('the tests run as the web build', () => {
+  expect(Platform.OS).toBe('web');
+});
+
+describe('the session store: localStorage under the same key', () => {
+  const { readSecure, writeSecure, deleteSecure } = real<TokenStore>('./tokenStore.web');
+
+  test('writes, reads and deletes one value', async () => {
+    expect(await readSecure('jwt_token')).toBeNull();
+    await writeSecure('jwt_token', 'tok-web');
+    expect(window.localStorage.getItem('jwt_token')).toBe('tok-web');
+    expect(await readSecure('jwt_token')).toBe('tok-web');
+    await deleteSecure('jwt_token');
+    expect(window.localStorage.getItem('jwt_token')).toBeNull();
+  });
+});
+
+describe("the browser's back button as Android's back key", () => {
+  const { addBackHandler, installBackBridge } = real<BackButton>('./backButton.web');
+  const back = () => window.dispatchEvent(new PopStateEvent('popstate'));
+  let uninstall: () => void = () => undefined;
+  afterEach(() => uninstall());
+
+  test('handlers run last added first until one takes it; else the navigator goes back', () => {
+    const fallback = jest.fn();
+    const entries = window.history.length;
+    uninstall = installBackBridge(fallback);
+    // The page keeps entries of its own, so that back never leaves the app.
+    expect(window.history.length).toBe(entries + 2);
+
+    const calls: string[] = [];
+    const removeFirst = addBackHandler(() => {
+      calls.push('first');
+      return true;
+    });
+    const removeSecond = addBackHandler(() => {
+      calls.push('second');
+      return false;
+    });
+    back();
+    expect(calls).toEqual(['second', 'first']);
+    expect(fallback).not.toHaveBeenCalled();
+    // Each back puts its entry back.
+    expect(window.history.length).toBe(entries + 3);
+
+    removeFirst();
+    removeSecond();
+    back();
+    expect(fallback).toHaveBeenCalledTimes(1);
+  });
+
+  test('once uninstalled, back reaches nobody', () => {
+    const fallback = jest.fn();
+    installBackBridge(fallback)();
+    back();
+    expect(fallback).not.toHaveBeenCalled();
+  });
+});
+
+describe('the share sheet: the browser’s where there is one, else the clipboard', () => {
+  const { shareText } = real<Share>('./share.web');
+  const setShare = (share: ((data: ShareData) => Promise<void>) | undefined) =>
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+  afterEach(() => setShare(undefined));
+
+  test.each<[string, ((data: ShareData) => Promise<void>) | undefined, string, boolean]>([
+    ['a share sheet', async () => undefined, 'shared', false],
+    [
+      'a share sheet the member closes',
+      async () => {
+        throw Object.assign(new Error('closed'), { name: 'AbortError' });
+      },
+      'shared',
+      false,
+    ],
+    [
+      'a share sheet that fails',
+      async () => {
+        throw Object.assign(new Error('denied'), { name: 'NotAllowedError' });
+      },
+      'copied',
+      true,
+    ],
+    ['no share sheet', undefined, 'copied', true],
+  ])('%s: %p', async (_name, share, outcome, copied) => {
+    setShare(share);
+    await expect(shareText('Le Bénin gagne ? https://x.test/paris-ouverts/b1')).resolves.toBe(
+      outcome,
+    );
+    if (copied) {
+      expect(Clipboard.setStringAsync).toHaveBeenCalledWith(
+        'Le Bénin gagne ? https://x.test/paris-ouverts/b1',
+      );
+    } else {
+      expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
+    }
+  });
+});
+
+describe('keys for money requests', () => {
+  const { newUuid } = real<Uuid>('./uuid.web');
+
+  const setRandomUuid = (value: (() => string) | undefined) =>
+    Object.defineProperty(globalThis.crypto, 'randomUUID', { value, configurable: true });
+  afterEach(() => setRandomUuid(undefined));
+
+  test("the browser's own generator where the page has one", () => {
+    setRandomUuid(() => '9b2f6c1e-4a7d-4e2b-8c3f-5d6e7f809a1b');
+    expect(newUuid()).toBe('9b2f6c1e-4a7d-4e2b-8c3f-5d6e7f809a1b');
+  });
+
+  test('a v4 UUID from random bytes on a page without it (plain http on the LAN)', () => {
+    setRandomUuid(undefined);
+    const keys = new Set(Array.from({ length: 50 }, newUuid));
+    expect(keys.size).toBe(50);
+    for (const key of keys) expect(key).toMatch(UUID_V4);
+  });
+});
+
+describe('push messages', () => {
+  const { initializeFirebase, getPushMessaging } = real<Push>('./push.web');
+
+  test('are not available: start-up is told so, and nothing else happens', async () => {
+    await expect(initializeFirebase()).rejects.toThrow(/not available on the web/);
+    expect(() => getPushMessaging()).toThrow(/not available on the web/);
+  });
+});

@@ -1,0 +1,54 @@
+// In the browser a figure is measured after each layout and its font lowered until its one line
+// fits its box (the phone's text does that by itself).
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+import { FitText } from './FitText.web';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+/** Each character is as wide as half the font size; the box is `box` wide. */
+function measureAs(box: number) {
+  const size = (el: HTMLElement) => parseFloat(el.style.fontSize || '14');
+  jest.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => box);
+  jest
+    .spyOn(HTMLElement.prototype, 'scrollWidth', 'get')
+    .mockImplementation(function (this: HTMLElement) {
+      return Math.ceil((this.textContent ?? '').length * size(this) * 0.5);
+    });
+}
+
+let container: HTMLDivElement;
+let root: Root;
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+});
+
+const shown = () => container.querySelector('div[dir], div') as HTMLElement;
+
+test.each<[string, string, number, number, (size: number) => void]>([
+  ['a figure that fits keeps its size', '25 000 XOF', 200, 20, (size) => expect(size).toBe(20)],
+  [
+    'a figure too wide shrinks until it fits',
+    '1 000 000 000 000 XOF',
+    120,
+    20,
+    (size) => {
+      expect(size).toBeLessThan(20);
+      expect(Math.ceil(21 * size * 0.5)).toBeLessThanOrEqual(120);
+    },
+  ],
+  ['never below 40 % of its size', 'x'.repeat(500), 50, 20, (size) => expect(size).toBe(8)],
+])('%s', (_name, text, box, base, check) => {
+  measureAs(box);
+  act(() => root.render(<FitText style={{ fontSize: base }}>{text}</FitText>));
+  const node = shown();
+  expect(node.textContent).toBe(text);
+  check(parseFloat(node.style.fontSize));
+});
