@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
@@ -9,6 +17,7 @@ import { pushForResult, type AppNavigation } from '#/core/navigation';
 import { AccentYellow, Black, Whites, appTextStyle } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { requireAuth } from '#/core/utils/authGuard';
+import { addBackHandler } from '#/platform/backButton';
 import { HomeScreen } from '#/ui/screens/bets/HomeScreen';
 import { useSnackBarClearance } from '#/ui/SnackBarHost';
 import { LiveScreen } from '#/ui/screens/shell/LiveScreen';
@@ -56,6 +65,22 @@ export function MainLayout() {
   const { width } = useWindowDimensions();
   const [_currentIndex, setCurrentIndex] = useState(0);
   const [_visitedTabs, setVisitedTabs] = useState<ReadonlySet<number>>(() => new Set());
+  const currentIndex = useRef(0);
+  useEffect(() => {
+    currentIndex.current = _currentIndex;
+  }, [_currentIndex]);
+
+  // The back key on another tab returns to "Accueil"; on "Accueil" it goes on to the system,
+  // which leaves the app. A page pushed over the layout keeps the key for itself.
+  useEffect(
+    () =>
+      addBackHandler(() => {
+        if (currentIndex.current === 0 || !nav.isFocused()) return false;
+        setCurrentIndex(0);
+        return true;
+      }),
+    [nav],
+  );
 
   const _onTabTapped = useCallback(
     async (index: number) => {

@@ -136,8 +136,11 @@ describe('AccountScreen: sign-out', () => {
       expect(fakeTokenStore.values.get('jwt_token')).toBe(TOKEN);
       expect(stackRoutes()).toEqual(['Main']);
       expect(selectedTab()).toBe('Compte');
-      // The back key goes back to the navigator once the dialog is gone.
-      expect(fakeBackButton.press()).toBe(false);
+      // Once the dialog is gone, the back key is the layout's: back to the home tab.
+      act(() => {
+        expect(fakeBackButton.press()).toBe(true);
+      });
+      expect(selectedTab()).toBe('Accueil');
     },
   );
 

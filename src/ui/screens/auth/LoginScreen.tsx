@@ -2,16 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { debugLog, errorText } from '#/core/log';
@@ -29,6 +20,7 @@ import { AuthService } from '#/data/services/authService';
 import { NotificationService } from '#/data/services/notificationService';
 import { useSnackBar } from '#/ui/SnackBarHost';
 import { ButtonRing } from '#/ui/widgets/ProgressRing';
+import { KeyboardRoom } from '#/ui/widgets/KeyboardRoom';
 
 import { GLOW_REACH, buildGlow } from './authWidgets';
 
@@ -163,10 +155,7 @@ export function LoginScreen() {
         bottom: -200 - GLOW_REACH,
       })}
       <SafeAreaView style={styles.safe}>
-        <KeyboardAvoidingView
-          style={styles.safe}
-          behavior={Platform.OS === 'web' ? undefined : 'padding'}
-        >
+        <KeyboardRoom style={styles.safe}>
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
             {_buildLogo()}
             <Text style={styles.title}>{'CONNECTEZ-VOUS\nMAINTENANT'}</Text>
@@ -200,7 +189,7 @@ export function LoginScreen() {
             </View>
             {_buildGoogleButton()}
           </ScrollView>
-        </KeyboardAvoidingView>
+        </KeyboardRoom>
       </SafeAreaView>
     </View>
   );

@@ -1,15 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,6 +11,7 @@ import { AccentYellow, Black, White, Whites, appTextStyle } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { useTextController } from '#/core/useTextController';
 import { AuthService } from '#/data/services/authService';
+import { KeyboardRoom } from '#/ui/widgets/KeyboardRoom';
 
 import {
   AuthField,
@@ -126,10 +119,7 @@ export function RegisterScreen() {
       })}
       <SafeAreaView style={styles.safe}>
         <AuthTopBar onBack={() => nav.goBack()} />
-        <KeyboardAvoidingView
-          style={styles.safe}
-          behavior={Platform.OS === 'web' ? undefined : 'padding'}
-        >
+        <KeyboardRoom style={styles.safe}>
           <ScrollView
             ref={scroller}
             contentContainerStyle={styles.column}
@@ -208,7 +198,7 @@ export function RegisterScreen() {
               onPress={() => replace(nav, 'Login')}
             />
           </ScrollView>
-        </KeyboardAvoidingView>
+        </KeyboardRoom>
       </SafeAreaView>
     </View>
   );

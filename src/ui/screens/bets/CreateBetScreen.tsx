@@ -25,6 +25,7 @@ import {
 import { useMounted } from '#/core/useMounted';
 import { useTextController } from '#/core/useTextController';
 import { BetsService } from '#/data/services/betsService';
+import { KeyboardRoom } from '#/ui/widgets/KeyboardRoom';
 import { ButtonRing } from '#/ui/widgets/ProgressRing';
 
 import {
@@ -176,87 +177,90 @@ export function CreateBetScreen() {
         </Text>
       </View>
 
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.form}
-        keyboardShouldPersistTaps="handled"
-      >
-        {_error !== null ? <Text style={styles.error}>{_error}</Text> : null}
-
-        <View>
-          <TextInput
-            {..._dec('Titre (question OUI/NON)')}
-            value={_titleController.value}
-            onChangeText={(text) => _titleController.set(capLength(text, TITLE_MAX_LENGTH))}
-            maxLength={TITLE_MAX_LENGTH}
-            error={titleError !== null}
-            style={styles.field}
-          />
-          <View style={styles.helperRow}>
-            <Text style={styles.fieldError}>{titleError ?? ''}</Text>
-            <Text style={styles.counter}>
-              {`${_titleController.value.length}/${TITLE_MAX_LENGTH}`}
-            </Text>
-          </View>
-        </View>
-
-        <View>
-          <TextInput
-            {..._dec('Description (contexte, sources)')}
-            value={_descriptionController.value}
-            onChangeText={(text) =>
-              _descriptionController.set(capLength(text, DESCRIPTION_MAX_LENGTH))
-            }
-            maxLength={DESCRIPTION_MAX_LENGTH}
-            multiline
-            numberOfLines={3}
-            style={[styles.field, styles.description]}
-          />
-          <View style={styles.helperRow}>
-            <Text style={styles.fieldError} />
-            <Text style={styles.counter}>
-              {`${_descriptionController.value.length}/${DESCRIPTION_MAX_LENGTH}`}
-            </Text>
-          </View>
-        </View>
-
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Clôture du pari ${closingDateLabel(_closingDate)}`}
-          onPress={_pickDate}
-          style={({ pressed }) => [styles.dateRow, pressed && styles.pressed]}
+      <KeyboardRoom style={styles.scroll}>
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.form}
+          keyboardShouldPersistTaps="handled"
         >
-          <MaterialIcons name="calendar-today" size={22} color={AccentYellow} />
-          <View style={styles.dateText}>
-            <Text style={styles.dateCaption}>Clôture du pari</Text>
-            <Text style={styles.dateValue} testID="closing-date">
-              {closingDateLabel(_closingDate)}
+          {_error !== null ? <Text style={styles.error}>{_error}</Text> : null}
+
+          <View>
+            <TextInput
+              {..._dec('Titre (question OUI/NON)')}
+              value={_titleController.value}
+              onChangeText={(text) => _titleController.set(capLength(text, TITLE_MAX_LENGTH))}
+              maxLength={TITLE_MAX_LENGTH}
+              error={titleError !== null}
+              style={styles.field}
+            />
+            <View style={styles.helperRow}>
+              <Text style={styles.fieldError}>{titleError ?? ''}</Text>
+              <Text style={styles.counter}>
+                {`${_titleController.value.length}/${TITLE_MAX_LENGTH}`}
+              </Text>
+            </View>
+          </View>
+
+          <View>
+            <TextInput
+              {..._dec('Description (contexte, sources)')}
+              value={_descriptionController.value}
+              onChangeText={(text) =>
+                _descriptionController.set(capLength(text, DESCRIPTION_MAX_LENGTH))
+              }
+              maxLength={DESCRIPTION_MAX_LENGTH}
+              multiline
+              numberOfLines={3}
+              style={[styles.field, styles.description]}
+            />
+            <View style={styles.helperRow}>
+              <Text style={styles.fieldError} />
+              <Text style={styles.counter}>
+                {`${_descriptionController.value.length}/${DESCRIPTION_MAX_LENGTH}`}
+              </Text>
+            </View>
+          </View>
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Clôture du pari ${closingDateLabel(_closingDate)}`}
+            onPress={_pickDate}
+            style={({ pressed }) => [styles.dateRow, pressed && styles.pressed]}
+          >
+            <MaterialIcons name="calendar-today" size={22} color={AccentYellow} />
+            <View style={styles.dateText}>
+              <Text style={styles.dateCaption}>Clôture du pari</Text>
+              <Text style={styles.dateValue} testID="closing-date">
+                {closingDateLabel(_closingDate)}
+              </Text>
+            </View>
+            <MaterialIcons name="chevron-right" size={24} color={Whites.w60} />
+          </Pressable>
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Publier le pari"
+            accessibilityState={{ disabled: _loading, busy: _loading }}
+            disabled={_loading}
+            onPress={() => void _submit()}
+            style={({ pressed }) => [styles.publish, pressed && !_loading && styles.pressed]}
+          >
+            {_loading ? (
+              <ButtonRing color={Black} />
+            ) : (
+              <Text style={styles.publishLabel}>Publier le pari</Text>
+            )}
+          </Pressable>
+
+          <View style={styles.tip}>
+            <Text style={styles.tipText}>
+              Astuce : un bon pari est précis, vérifiable, et tranche clairement entre POUR et
+              CONTRE.
             </Text>
           </View>
-          <MaterialIcons name="chevron-right" size={24} color={Whites.w60} />
-        </Pressable>
-
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Publier le pari"
-          accessibilityState={{ disabled: _loading, busy: _loading }}
-          disabled={_loading}
-          onPress={() => void _submit()}
-          style={({ pressed }) => [styles.publish, pressed && !_loading && styles.pressed]}
-        >
-          {_loading ? (
-            <ButtonRing color={Black} />
-          ) : (
-            <Text style={styles.publishLabel}>Publier le pari</Text>
-          )}
-        </Pressable>
-
-        <View style={styles.tip}>
-          <Text style={styles.tipText}>
-            Astuce : un bon pari est précis, vérifiable, et tranche clairement entre POUR et CONTRE.
-          </Text>
-        </View>
-      </ScrollView>
+        </ScrollView>
+      </KeyboardRoom>
 
       <ThemeProvider theme={pickerTheme}>
         <DatePickerModal
