@@ -8,7 +8,9 @@ import { DEFAULTS, MEDIA_DIR, parseVersion, REPO_ROOT } from './config';
 import type { AppContext } from './context';
 import { answerFrameworkError, handleClientError, handleError } from './errors';
 import { securityHeaders, securityHeadersFor } from './headers';
+import { badRequest } from './http';
 import { IdempotencyStore } from './idempotency';
+import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP } from './json';
 import { authRoutes } from './routes/auth';
 import { resetPageRoutes } from './routes/resetPage';
 import { betsRoutes } from './routes/bets';
@@ -38,6 +40,8 @@ export interface ServerOptions {
   mediaDir?: string;
   /** Fingerprints of the Android signing certificates that /.well-known/assetlinks.json names. */
   androidCertSha256?: string[];
+  /** How long after an upload an identity file is approved by itself (default 60 s); 0: at once. */
+  kycReviewMs?: number;
   /** Clock in milliseconds (default Date.now); the seed's dates are relative to it. */
   now?: () => number;
   /** Receives each "mailed" message, already escaped (default: the console). */
@@ -59,7 +63,10 @@ export function contextOf(app: FastifyInstance): AppContext {
   return ctx;
 }
 
-/** Failed sign-ins and mail requests are counted over this window. */
+/**
+ * Failed sign-ins and password checks, mail requests, registrations and reports are counted over
+ * this window.
+ */
 const THROTTLE_WINDOW_MS = 15 * 60_000;
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
@@ -84,7 +91,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     frameworkErrors: (error, request, reply) => {
       if (ctx.requestLog) logRequest(ctx.requestLog, request);
       reply.headers(securityHeadersFor(request.url, ctx.publicOrigin()));
-      answerFrameworkError(error, reply);
+      answerFrameworkError(error, request, reply);
     },
   });
 
@@ -101,6 +108,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       return `http://127.0.0.1:${port}`;
     },
     throttle: new Throttle(THROTTLE_WINDOW_MS),
+    kycReviewMs: options.kycReviewMs ?? DEFAULTS.kycReviewMs,
     idempotency: new IdempotencyStore(),
     requestLog: options.testMode ? [] : null,
     reset: () => {
@@ -112,11 +120,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
   };
 
-  // An empty JSON body counts as no body, like a request without one.
+  // An empty JSON body counts as no body, like a request without one; one nested past the limit
+  // is refused before it is parsed.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    if (nestsDeeperThan(body as string, MAX_JSON_DEPTH)) return done(badRequest(TOO_DEEP));
     return parseJson(request, body as string, done);
   });
 

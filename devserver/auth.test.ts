@@ -165,6 +165,18 @@ describe('register', () => {
     });
   }
 
+  test('a password with blanks inside, accents or 200 characters is taken as typed', async () => {
+    const passwords = ['Mon mot de passe', 'Éléphant à 3 pattes', 'c'.repeat(200)];
+    for (const [i, password] of passwords.entries()) {
+      const email = `membre${i}@example.sn`;
+      const answer = await server.call('POST', '/api/auth/register', {
+        body: { ...valid, email, password },
+      });
+      assert.equal(answer.status, 201, password);
+      await server.login(email, password);
+    }
+  });
+
   test("a sponsor's code (any case) counts on the sponsor's referral record", async () => {
     const token = await server.login();
     const before = (await server.call('GET', '/api/users/me/referral', { token })).body.registered;
@@ -191,6 +203,50 @@ describe('register', () => {
       before,
     );
   });
+});
+
+/** New passwords that the app's forms refuse, and the rule that each one breaks. */
+const BAD_NEW_PASSWORDS: [string, string, RegExp][] = [
+  ['a blank at the start', ' Teranga2025', /ne peut pas commencer ni finir par un espace/],
+  ['a blank at the end', 'Teranga2025 ', /ne peut pas commencer ni finir par un espace/],
+  ['a line break at the end', 'Teranga2025\n', /ne peut pas commencer ni finir par un espace/],
+  [
+    'a no-break space at the end',
+    'Teranga2025\u00a0',
+    /ne peut pas commencer ni finir par un espace/,
+  ],
+  ['eight spaces', ' '.repeat(8), /ne peut pas commencer ni finir par un espace/],
+  ['eight NUL characters', '\u0000'.repeat(8), /ne peut pas contenir de caractère de contrôle/],
+  ['an escape inside', 'Tera\u001bnga2025', /ne peut pas contenir de caractère de contrôle/],
+  ['seven characters', 'Court1!', /doit contenir au moins 8 caractères/],
+  ['201 characters', 'a'.repeat(201), /ne peut pas dépasser 200 caractères/],
+];
+
+describe('new passwords follow the rules of the app’s forms', () => {
+  for (const [name, password, rule] of BAD_NEW_PASSWORDS) {
+    test(`registration refuses ${name}: 400 with the rule, no account`, async () => {
+      const body = { email: 'neuf@example.sn', password, firstName: 'Ndeye', lastName: 'Faye' };
+      const answer = await server.call('POST', '/api/auth/register', { body });
+      assert.equal(answer.status, 400);
+      assert.match(answer.body.message, new RegExp(`^Le mot de passe ${rule.source}$`));
+      const signIn = await server.call('POST', '/api/auth/login', {
+        body: { email: body.email, password },
+      });
+      assert.equal(signIn.status, 401);
+      assert.equal(server.store.memberByEmail(body.email), undefined);
+    });
+
+    test(`a password change refuses ${name}: 400 with the rule, the password kept`, async () => {
+      const token = await server.login();
+      const answer = await server.call('PATCH', '/api/auth/change-password', {
+        token,
+        body: { currentPassword: DEMO.password, newPassword: password },
+      });
+      assert.equal(answer.status, 400);
+      assert.match(answer.body.message, new RegExp(`^Le nouveau mot de passe ${rule.source}$`));
+      await server.login();
+    });
+  }
 });
 
 describe('forgot-password', () => {
@@ -272,6 +328,18 @@ describe('sessions', () => {
       body: { message: 'Session invalide ou expirée' },
     });
     assert.equal((await me(fresh)).status, 200);
+  });
+
+  test('a session 29 days old still works; at 31 days it gets a 401', async () => {
+    const DAY = 24 * 60 * 60_000;
+    const token = await server.login();
+    server.advance(29 * DAY);
+    assert.equal((await me(token)).status, 200);
+    server.advance(2 * DAY);
+    assert.deepEqual(await me(token), {
+      status: 401,
+      body: { message: 'Session invalide ou expirée' },
+    });
   });
 
   test('a session opened by registration expires the same way', async () => {
@@ -446,6 +514,45 @@ describe('one-time codes', () => {
     assert.equal((await verify(stranger)).status, 400);
     assert.equal((await verify(token)).status, 200);
   });
+
+  test("the code goes to the member's own address whatever target is named", async () => {
+    // What the app sends, and the member's own address written another way, are taken.
+    for (const target of ['', undefined, ' DEMO@vendaro.app ']) {
+      const answer = await server.call('POST', '/api/auth/send-otp', {
+        token,
+        body: { ...request, target },
+      });
+      assert.equal(answer.status, 200, String(target));
+    }
+    assert.equal(server.mails.length, 3);
+    for (const line of server.mails)
+      assert.match(line, /^\[mail\] Code de vérification \(demo@vendaro\.app\) : \d{6}, valable/);
+  });
+
+  for (const target of [
+    'attacker@example.com',
+    'demo@vendaro.app.attacker.example',
+    '+221770000000',
+  ]) {
+    test(`a code asked for another target (${target}) is refused and sent nowhere`, async () => {
+      const answer = await server.call('POST', '/api/auth/send-otp', {
+        token,
+        body: { ...request, channel: target.startsWith('+') ? 'sms' : 'email', target },
+      });
+      assert.equal(answer.status, 400);
+      assert.equal(
+        answer.body.message,
+        'Destinataire invalide : le code est envoyé à l’adresse de votre compte',
+      );
+      assert.deepEqual(server.mails, []);
+      assert.equal(server.store.outbox.otpCode, null);
+      // Nothing was counted either: the member's three codes are still to be had.
+      for (let i = 0; i < 3; i++) {
+        const sent = await server.call('POST', '/api/auth/send-otp', { token, body: request });
+        assert.equal(sent.status, 200);
+      }
+    });
+  }
 
   test("a member's new code does not replace another member's", async () => {
     const stranger = (

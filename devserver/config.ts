@@ -15,6 +15,8 @@ export interface DemoSettings {
   publicOrigin: string | null;
   /** SHA-256 fingerprints of the Android signing certificates, "AB:CD:…" in upper case. */
   androidCertSha256: string[];
+  /** How long after an upload an identity file is approved by itself; 0: at once. */
+  kycReviewMs: number;
 }
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -26,6 +28,7 @@ export const DEFAULTS = {
   demoPassword: 'Demo1234!',
   minVersion: '1.0.0',
   latestVersion: '1.0.0',
+  kycReviewMs: 60_000,
 };
 
 const VERSION_PATTERN = /^\d{1,9}(\.\d{1,9}){0,5}$/;
@@ -81,6 +84,14 @@ export function parseCertFingerprints(text: string | undefined): string[] {
   return fingerprints;
 }
 
+/** A duration in whole milliseconds, such as 60000; absent or empty gives `fallback`. */
+function envMilliseconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name]?.trim() || String(fallback);
+  if (!/^\d{1,10}$/.test(text))
+    throw new Error(`${name} must be a whole number of milliseconds such as 60000, got "${text}"`);
+  return Number(text);
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): DemoSettings {
   const portText = env.PORT?.trim() || String(DEFAULTS.port);
   const port = Number(portText);
@@ -111,5 +122,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DemoSettings
     downloadUrl,
     publicOrigin,
     androidCertSha256: parseCertFingerprints(env.VENDARO_ANDROID_CERT_SHA256),
+    kycReviewMs: envMilliseconds(env, 'VENDARO_KYC_REVIEW_MS', DEFAULTS.kycReviewMs),
   };
 }

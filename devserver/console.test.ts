@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, mock, test } from 'node:test';
 
 import { consoleSafe, printError } from './console';
-import { DEMO, startServer } from './testing';
+import { DEMO_MEMBER_ID } from './seed';
+import { startServer } from './testing';
 
 const LINE_BREAKS = /[\n\r\u000b\u000c\u0085\u2028\u2029]/;
 
@@ -43,13 +44,17 @@ describe('consoleSafe', () => {
   });
 });
 
+// A code goes to the member's address as the store holds it (the demo member's comes from
+// VENDARO_DEMO_EMAIL): that is the value forged here.
 describe('what the server "mails"', () => {
   test('a value with a line break stays on its line', async () => {
     const server = startServer();
     const forged = 'a@b.sn\n[mail] Code de vérification (x@y.sn) : 123456\u2028\r';
+    const token = await server.login();
+    server.store.member(DEMO_MEMBER_ID)!.email = forged;
     await server.call('POST', '/api/auth/send-otp', {
-      token: await server.login(),
-      body: { channel: 'email', target: forged, purpose: '2fa' },
+      token,
+      body: { channel: 'email', target: '', purpose: '2fa' },
     });
     assert.equal(server.mails.length, 1);
     assert.doesNotMatch(server.mails[0], LINE_BREAKS);
@@ -61,14 +66,18 @@ describe('what the server "mails"', () => {
     const printed = mock.method(console, 'log', () => {});
     const server = startServer({ mail: undefined });
     try {
+      const token = await server.login();
+      server.store.member(DEMO_MEMBER_ID)!.email = 'demo@vendaro.app\r\n+221 77 000 00 00';
       await server.call('POST', '/api/auth/send-otp', {
-        token: await server.login(),
-        body: { channel: 'sms', target: '+221 77\r\n000 00 00', purpose: '2fa' },
+        token,
+        body: { channel: 'sms', target: '', purpose: '2fa' },
       });
-      await server.call('POST', '/api/auth/forgot-password', { body: { email: DEMO.email } });
+      await server.call('POST', '/api/auth/forgot-password', {
+        body: { email: 'moussa.ndiaye@vendaro.app' },
+      });
       const lines = printed.mock.calls.map((call) => String(call.arguments[0]));
       assert.equal(lines.length, 2);
-      assert.match(lines[0], /\+221 77\\r\\n000 00 00/);
+      assert.match(lines[0], /demo@vendaro\.app\\r\\n\+221 77/);
       for (const line of lines) assert.doesNotMatch(line, LINE_BREAKS);
     } finally {
       mock.restoreAll();

@@ -24,8 +24,13 @@ export interface AppContext {
   mail: (line: string) => void;
   /** Origin of every absolute address answered or mailed; never taken from a request. */
   publicOrigin: () => string;
-  /** Failed sign-ins and mail requests, per address, over the last minutes. */
+  /**
+   * Failed sign-ins and password checks, mail requests, registrations and reports, per address or
+   * member, over the last minutes.
+   */
   throttle: Throttle;
+  /** How long after an upload an identity file is approved by itself; 0: at once. */
+  kycReviewMs: number;
   /** Answers kept for the Idempotency-Key of money requests. */
   idempotency: IdempotencyStore;
   /** The /api requests received since the last reset; null outside test mode. */

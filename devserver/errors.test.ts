@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { InjectOptions } from 'fastify';
 
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './json';
 import { startServer } from './testing';
 
 const server = startServer();
@@ -103,6 +104,66 @@ describe("Fastify's own errors", () => {
       assert.equal(response.statusCode, status);
       assertOwnErrorBody(response.body, response.headers['content-type'], name, message);
       assert.equal(response.headers['x-content-type-options'], 'nosniff');
+    });
+  }
+});
+
+describe('JSON bodies nested too deep', () => {
+  const TOO_DEEP = 'Corps de requête JSON trop imbriqué';
+  /** An object whose member "a" holds arrays: `depth` objects and arrays in all. */
+  const body = (depth: number) => `{"a":${'['.repeat(depth - 1)}1${']'.repeat(depth - 1)}}`;
+  const routes: [string, string][] = [
+    ['POST', '/api/auth/login'],
+    ['POST', '/api/auth/register'],
+    ['POST', '/api/auth/forgot-password'],
+    ['PATCH', '/api/auth/change-password'],
+    ['POST', '/api/auth/send-otp'],
+    ['POST', '/api/bets'],
+    ['POST', '/api/bets/bet-005/participate'],
+    ['POST', '/api/reports'],
+    ['POST', '/api/wallet/withdraw'],
+    ['POST', '/api/payments/create-intent'],
+    ['PUT', '/api/users/me/notifications'],
+    ['POST', '/api/users/fcm-token'],
+    ['POST', '/api/nope'],
+  ];
+  for (const [method, url] of routes) {
+    test(`${method} ${url}: ${MAX_JSON_DEPTH + 1} deep is a 400, ${MAX_JSON_DEPTH} is read`, async () => {
+      const token = await server.login();
+      const send = (payload: string, key?: string) =>
+        server.app.inject({
+          method: method as 'POST',
+          url,
+          headers: {
+            authorization: `Bearer ${token}`,
+            'content-type': 'application/json',
+            ...(key ? { 'idempotency-key': key } : {}),
+          },
+          payload,
+        });
+      for (const key of [undefined, 'f0e1d2c3-b4a5-4697-8877-665544332211']) {
+        const deep = await send(body(MAX_JSON_DEPTH + 1), key);
+        assert.equal(deep.statusCode, 400);
+        assertOwnErrorBody(deep.body, deep.headers['content-type'], url, TOO_DEEP);
+        const huge = await send(body(20_000), key);
+        assert.equal(huge.statusCode, 400);
+        assert.deepEqual(huge.json(), { message: TOO_DEEP });
+      }
+      const fits = await send(body(MAX_JSON_DEPTH));
+      assert.notEqual(fits.json().message, TOO_DEEP);
+      assert.ok(fits.statusCode < 500, String(fits.statusCode));
+    });
+  }
+
+  const texts: [string, string, boolean][] = [
+    ['brackets inside a string', `{"a":"${'['.repeat(200)}"}`, false],
+    ['an escaped quote before brackets', `{"a":"\\"${'['.repeat(200)}"}`, false],
+    ['an escaped backslash closing a string', `{"a":"\\\\",${'['.repeat(70)}`, true],
+    ['a flat list of many items', `[${'[],'.repeat(1000)}[]]`, false],
+  ];
+  for (const [name, text, deeper] of texts) {
+    test(`the depth scan reads ${name}`, () => {
+      assert.equal(nestsDeeperThan(text, MAX_JSON_DEPTH), deeper);
     });
   }
 });

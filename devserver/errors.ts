@@ -9,7 +9,8 @@ import { ApiError } from './http';
 /**
  * Every error answer is {"message"} in French: those of the routes (ApiError), Fastify's own
  * (body parsing, bad URLs, unknown routes) and those that Node's HTTP parser raises before a
- * request exists. None repeats the request's path or Fastify's wording.
+ * request exists. None repeats the request's path or Fastify's wording. A browser opening a page
+ * address (anything but /api and /media) gets the same French message as an HTML page instead.
  */
 
 const BY_CODE: Record<string, string> = {
@@ -37,6 +38,40 @@ const BY_STATUS: Record<number, string> = {
 export const NOT_FOUND_MESSAGE = BY_STATUS[404];
 const INTERNAL_ERROR = 'Erreur interne du serveur';
 
+const pathOf = (url: string) => url.split('?')[0];
+
+/** A page of the site: the web build's paths, the reset and payment pages, the download page. */
+export function isPageRequest(request: Pick<FastifyRequest, 'method' | 'url'>): boolean {
+  const path = pathOf(request.url);
+  return (
+    (request.method === 'GET' || request.method === 'HEAD') &&
+    path !== '/api' &&
+    !path.startsWith('/api/') &&
+    !path.startsWith('/media/')
+  );
+}
+
+/** A plain French page saying what went wrong, with a way back to the home page. */
+export function errorPage(message: string): string {
+  return `<!doctype html>
+<html lang="fr">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${message} – Vendaro</title></head>
+<body style="font-family: sans-serif; background: #000; color: #fff; padding: 2rem">
+<h1>${message}</h1>
+<p>Cette adresse ne mène à aucune page de Vendaro. Vérifiez le lien, ou <a href="/" style="color: #FFD600">retournez à l’accueil</a>.</p>
+</body>
+</html>
+`;
+}
+
+/** The error as a JSON {"message"}, or as a page for a page address. */
+function sendError(request: FastifyRequest, reply: FastifyReply, status: number, message: string) {
+  reply.code(status);
+  if (status < 500 && isPageRequest(request))
+    return reply.type('text/html; charset=utf-8').send(errorPage(message));
+  return reply.send({ message });
+}
+
 /** Status and French message for a client error from Fastify or a plugin. */
 function clientError(error: FastifyError): { status: number; message: string } {
   const status = error.statusCode ?? 400;
@@ -46,15 +81,16 @@ function clientError(error: FastifyError): { status: number; message: string } {
 /** The server's error handler. */
 export function handleError(
   error: FastifyError | ApiError,
-  _request: FastifyRequest,
+  request: FastifyRequest,
   reply: FastifyReply,
 ) {
   if (error instanceof ApiError)
     return reply.code(error.statusCode).headers(error.headers).send({ message: error.message });
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
+    // Such as the static files refusing a path with a NUL in it.
     const answer = clientError(error);
-    return reply.code(answer.status).send({ message: answer.message });
+    return sendError(request, reply, answer.status, answer.message);
   }
   printError(error);
   return reply.code(500).send({ message: INTERNAL_ERROR });
@@ -64,9 +100,13 @@ export function handleError(
  * Errors that Fastify raises before routing (a URL that does not decode, a path parameter over
  * the length limit: 414). No hook runs for them: the caller adds the headers of every answer.
  */
-export function answerFrameworkError(error: FastifyError, reply: FastifyReply): void {
+export function answerFrameworkError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
   const answer = clientError(error);
-  reply.code(answer.status).send({ message: answer.message });
+  sendError(request, reply, answer.status, answer.message);
 }
 
 /** Requests that Node's parser refuses (headers too large, malformed request line, timeout). */

@@ -4,7 +4,15 @@ import { after, beforeEach, describe, mock, test } from 'node:test';
 import Fastify from 'fastify';
 
 import { handleError } from './errors';
-import { IDEMPOTENCY_LIFETIME_MS, IdempotencyStore, withIdempotency } from './idempotency';
+import { ApiError } from './http';
+import {
+  canonical,
+  IDEMPOTENCY_LIFETIME_MS,
+  IdempotencyStore,
+  MAX_ANSWERS_PER_MEMBER,
+  withIdempotency,
+} from './idempotency';
+import { MAX_JSON_DEPTH } from './json';
 import type { Member } from './store';
 import { startServer, type TestServer } from './testing';
 
@@ -133,6 +141,31 @@ describe('stakes with an Idempotency-Key', () => {
     assert.equal((await moneyState(token, 'bet-001')).balance, 23_000);
   });
 
+  test('a replay 23 hours later is still the first answer; 25 hours later the key is free', async () => {
+    const HOUR = 60 * 60_000;
+    const token = await server.login();
+    const withdraw = () =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/wallet/withdraw',
+        headers: { authorization: `Bearer ${token}`, 'idempotency-key': KEY },
+        payload: { amount: 1000 },
+      });
+    const first = await withdraw();
+    assert.equal(first.statusCode, 201);
+    server.advance(23 * HOUR);
+    const replay = await withdraw();
+    assert.equal(replay.headers['idempotent-replayed'], 'true');
+    assert.deepEqual(replay.json(), first.json());
+    assert.equal((await moneyState(token)).balance, 24_000);
+
+    server.advance(2 * HOUR);
+    const fresh = await withdraw();
+    assert.equal(fresh.statusCode, 201);
+    assert.equal(fresh.headers['idempotent-replayed'], undefined);
+    assert.equal((await moneyState(token)).balance, 23_000);
+  });
+
   test('the same key sent three times at once stakes once', async () => {
     const token = await server.login();
     const body = { choice: 'POUR', amount: 1000 };
@@ -165,6 +198,96 @@ describe('stakes with an Idempotency-Key', () => {
   test('a key without a valid session is still a 401', async () => {
     const answer = await stake('not-a-token', { choice: 'POUR', amount: 1000 }, KEY);
     assert.equal(answer.status, 401);
+  });
+});
+
+describe('bodies nested too deep', () => {
+  const nested = (depth: number, inner = '1000') => '['.repeat(depth) + inner + ']'.repeat(depth);
+  for (const depth of [MAX_JSON_DEPTH + 1, 5_000, 20_000]) {
+    test(`${depth} deep with a key: 400 with a message, nothing moves, nothing kept`, async () => {
+      const token = await server.login();
+      const before = await moneyState(token);
+      const answer = await server.app.inject({
+        method: 'POST',
+        url: '/api/bets/bet-005/participate',
+        headers: {
+          authorization: `Bearer ${token}`,
+          'idempotency-key': KEY,
+          'content-type': 'application/json',
+        },
+        payload: `{"choice":"POUR","amount":${nested(depth)}}`,
+      });
+      assert.equal(answer.statusCode, 400);
+      assert.deepEqual(answer.json(), { message: 'Corps de requête JSON trop imbriqué' });
+      assert.deepEqual(await moneyState(token), before);
+      // The key was not taken by the refused body.
+      assert.equal((await stake(token, { choice: 'POUR', amount: 1000 }, KEY)).status, 201);
+    });
+  }
+
+  test('the fingerprint walks a body of any origin only to the limit', () => {
+    let deep: unknown = 1;
+    for (let i = 0; i < 100_000; i++) deep = { a: [deep] };
+    assert.throws(
+      () => canonical(deep),
+      (error: unknown) => error instanceof ApiError && error.statusCode === 400,
+    );
+    let fits: unknown = 1;
+    for (let i = 0; i < MAX_JSON_DEPTH; i++) fits = [fits];
+    assert.equal(canonical(fits), nested(MAX_JSON_DEPTH, '1'));
+    assert.equal(
+      canonical({ b: 1, a: { d: [true, null], c: 'x' } }),
+      canonical({ a: { c: 'x', d: [true, null] }, b: 1 }),
+    );
+  });
+});
+
+describe('the answers kept per member', () => {
+  test('past the limit the oldest finished answer goes; a request still running never', () => {
+    const store = new IdempotencyStore();
+    const running = store.start('usr-001', 'running', 'POST /a {}', 0)!;
+    for (let i = 1; i < MAX_ANSWERS_PER_MEMBER; i++)
+      store.start('usr-001', `done-${i}`, 'POST /a {}', 0)!.answer = {
+        status: 201,
+        body: {},
+        headers: {},
+      };
+    assert.ok(store.start('usr-001', 'next', 'POST /a {}', 0));
+    assert.equal(store.size, MAX_ANSWERS_PER_MEMBER);
+    assert.equal(store.find('usr-001', 'running', 0), running);
+    assert.equal(store.find('usr-001', 'done-1', 0), undefined);
+    assert.ok(store.find('usr-001', 'done-2', 0));
+    // Another member has room of their own.
+    assert.ok(store.start('usr-002', 'next', 'POST /a {}', 0));
+  });
+
+  test('with every kept answer still being made, a new key waits (429)', async () => {
+    const store = new IdempotencyStore();
+    for (let i = 0; i < MAX_ANSWERS_PER_MEMBER; i++) store.start('usr-001', `k-${i}`, 'x', 0);
+    assert.equal(store.start('usr-001', 'one-more', 'x', 0), undefined);
+    assert.equal(store.size, MAX_ANSWERS_PER_MEMBER);
+
+    const app = Fastify();
+    app.setErrorHandler(handleError);
+    const member = { id: 'usr-001' } as Member;
+    let runs = 0;
+    app.post('/deposit', async (request, reply) =>
+      withIdempotency({ idempotency: store, now: () => 0 }, request, reply, member, async () => {
+        runs += 1;
+        return {};
+      }),
+    );
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/deposit',
+      headers: { 'idempotency-key': 'one-more' },
+      payload: {},
+    });
+    assert.equal(answer.statusCode, 429);
+    assert.equal(answer.headers['retry-after'], '1');
+    assert.equal(typeof answer.json().message, 'string');
+    assert.equal(runs, 0);
+    await app.close();
   });
 });
 

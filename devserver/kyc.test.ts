@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, test } from 'node:test';
 
+import { readSettings } from './config';
 import { dropOldPictures, KEPT_PICTURE_SETS, MAX_PICTURE_BYTES } from './routes/kyc';
 import { createSeed, DEMO_MEMBER_ID } from './seed';
 import { Store, type KycFile } from './store';
-import { START, startServer } from './testing';
+import { DEMO, START, startServer, type TestServer } from './testing';
 
 const server = startServer({ testMode: true });
 after(() => server.app.close());
@@ -46,17 +47,18 @@ const picture = (name: string, bytes = JPEG, type = 'image/jpeg'): Part => ({
 });
 const GOOD = [docType('ID_CARD'), picture('front'), picture('selfie')];
 
-async function upload(parts: Part[], token?: string) {
-  return server.call('POST', '/api/users/me/kyc', {
+async function upload(parts: Part[], token?: string, on: TestServer = server) {
+  return on.call('POST', '/api/users/me/kyc', {
     token,
     body: multipart(parts),
     headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
   });
 }
 
-const status = async (token: string) =>
-  (await server.call('GET', '/api/users/me/kyc', { token })).body;
+const status = async (token: string, on: TestServer = server) =>
+  (await on.call('GET', '/api/users/me/kyc', { token })).body;
 
+// The seeded demo member's identity is already checked: these send a new member's documents.
 describe('identity verification', () => {
   test('without a valid token both routes answer 401', async () => {
     assert.equal((await server.call('GET', '/api/users/me/kyc')).status, 401);
@@ -80,7 +82,7 @@ describe('identity verification', () => {
     ['a driving licence', [docType('DRIVING_LICENSE'), picture('front'), picture('selfie')]],
   ] as const) {
     test(`a good upload (${name}) makes the file pending`, async () => {
-      const token = await server.login();
+      const { token } = await server.register();
       assert.deepEqual(await status(token), { status: 'NONE' });
       const answer = await upload([...parts], token);
       assert.equal(answer.status, 201);
@@ -90,13 +92,13 @@ describe('identity verification', () => {
   }
 
   test('a pending file takes no second upload; a reset forgets it', async () => {
-    const token = await server.login();
+    const { token } = await server.register();
     assert.equal((await upload(GOOD, token)).status, 201);
     const again = await upload(GOOD, token);
     assert.equal(again.status, 409);
     assert.equal(typeof again.body.message, 'string');
     await server.call('POST', '/api/__test__/reset');
-    const fresh = await server.login();
+    const fresh = (await server.register()).token;
     assert.deepEqual(await status(fresh), { status: 'NONE' });
   });
 
@@ -159,7 +161,7 @@ describe('identity verification', () => {
     ],
   ] as const) {
     test(`${name}: ${code} with a message, the file stays as it was`, async () => {
-      const token = await server.login();
+      const { token } = await server.register();
       const answer = await upload([...parts], token);
       assert.equal(answer.status, code);
       assert.equal(answer.body.message, message);
@@ -167,8 +169,37 @@ describe('identity verification', () => {
     });
   }
 
+  const form = multipart(GOOD).toString('latin1');
+  const malformed: [string, string, string][] = [
+    ['no boundary', 'multipart/form-data', form],
+    ['another boundary than the body’s', 'multipart/form-data; boundary=autre', form],
+    ['a body cut in a picture', `multipart/form-data; boundary=${BOUNDARY}`, form.slice(0, 200)],
+    ['a body cut in a header', `multipart/form-data; boundary=${BOUNDARY}`, form.slice(0, 40)],
+    ['garbage', `multipart/form-data; boundary=${BOUNDARY}`, 'n’importe quoi\r\n\u0000\u00ff'],
+    ['an empty body', `multipart/form-data; boundary=${BOUNDARY}`, ''],
+  ];
+  for (const [name, type, payload] of malformed) {
+    test(`a malformed form (${name}) is a 400 with a message; the file stays as it was`, async () => {
+      const { token } = await server.register();
+      const answer = await server.app.inject({
+        method: 'POST',
+        url: '/api/users/me/kyc',
+        headers: { authorization: `Bearer ${token}`, 'content-type': type },
+        payload: Buffer.from(payload, 'latin1'),
+      });
+      assert.equal(answer.statusCode, 400);
+      assert.match(String(answer.headers['content-type']), /^application\/json/);
+      assert.match(
+        answer.json().message,
+        /^(Formulaire multipart invalide|Type de document invalide)$/,
+      );
+      assert.deepEqual(await status(token), { status: 'NONE' });
+      assert.equal((await upload(GOOD, token)).status, 201);
+    });
+  }
+
   test('a JSON body is refused with a message', async () => {
-    const token = await server.login();
+    const { token } = await server.register();
     const answer = await server.call('POST', '/api/users/me/kyc', {
       token,
       body: { docType: 'ID_CARD', front: 'x', selfie: 'y' },
@@ -186,12 +217,156 @@ describe('identity verification', () => {
         docType: 'ID_CARD',
         pictures: [{ part: 'front', mimetype: 'image/jpeg', bytes: JPEG }],
         submittedAt: 1000 + i,
+        reviewAt: null,
       });
     }
     dropOldPictures(files);
     const kept = [...files.values()].map((f) => f.pictures !== null);
     assert.deepEqual(kept, [false, false, ...Array(KEPT_PICTURE_SETS).fill(true)]);
     assert.ok([...files.values()].every((f) => f.status === 'PENDING'));
+  });
+});
+
+describe('the identity check and withdrawals', () => {
+  const MINUTE = 60_000;
+  const withdraw = (token: string, amount: number, key?: string, on: TestServer = server) =>
+    on.call('POST', '/api/wallet/withdraw', {
+      token,
+      body: { amount },
+      headers: key ? { 'idempotency-key': key } : {},
+    });
+  /** Pays a deposit of `amount` on the member's behalf, as the payment page does. */
+  async function deposit(token: string, amount: number, on: TestServer = server) {
+    const intent = await on.call('POST', '/api/payments/create-intent', {
+      token,
+      body: { amount, provider: 'CINETPAY', currency: 'XOF' },
+    });
+    const page = new URL(intent.body.paymentUrl).pathname;
+    await on.app.inject({ method: 'POST', url: `${page}/payer` });
+  }
+  const balance = async (token: string) =>
+    (await server.call('GET', '/api/wallet/balance', { token })).body.balance;
+
+  test('the seeded demo member is approved: no upload is taken, withdrawals are', async () => {
+    const token = await server.login();
+    assert.deepEqual(await status(token), { status: 'APPROVED' });
+    assert.deepEqual(await upload(GOOD, token), {
+      status: 409,
+      body: { message: 'Identité déjà vérifiée' },
+    });
+    assert.equal((await withdraw(token, 1000)).status, 201);
+  });
+
+  test('from registration to a withdrawal: refused until the file is approved, a minute after it', async () => {
+    const { token, id } = await server.register();
+    await deposit(token, 10_000);
+    const notVerified = await withdraw(token, 5000);
+    assert.equal(notVerified.status, 403);
+    assert.match(notVerified.body.message, /^Retrait impossible : identité non vérifiée/);
+
+    assert.equal((await upload(GOOD, token)).status, 201);
+    server.advance(MINUTE - 1);
+    assert.deepEqual(await status(token), { status: 'PENDING' });
+    assert.deepEqual(await withdraw(token, 5000), {
+      status: 403,
+      body: { message: 'Retrait impossible : vérification d’identité en cours' },
+    });
+    assert.equal(await balance(token), 10_000);
+
+    server.advance(1);
+    // Approved by itself: the withdrawal reads it without anything reading the status first.
+    const done = await withdraw(token, 5000);
+    assert.equal(done.status, 201);
+    assert.equal(done.body.balance, 5000);
+    assert.deepEqual(await status(token), { status: 'APPROVED' });
+    assert.deepEqual(
+      server.store.transactionsOf(id).map((t) => [t.type, t.amount, t.status]),
+      [
+        ['WITHDRAWAL', 5000, 'PENDING'],
+        ['DEPOSIT', 10_000, 'COMPLETED'],
+      ],
+    );
+  });
+
+  test('a refused withdrawal is kept for its key; after approval only a new key withdraws', async () => {
+    const { token } = await server.register();
+    await deposit(token, 10_000);
+    const key = '6c0f5e0a-8a0b-4e8e-9d8a-2f4b1c3d5e7f';
+    const first = await withdraw(token, 4000, key);
+    assert.equal(first.status, 403);
+    await server.call('POST', '/api/__test__/kyc', {
+      body: { email: 'nouveau@example.sn', status: 'APPROVED' },
+    });
+    assert.deepEqual(await withdraw(token, 4000, key), first);
+    assert.equal(await balance(token), 10_000);
+    const other = await withdraw(token, 4000, 'c1d2e3f4-a5b6-4c7d-8e9f-0a1b2c3d4e5f');
+    assert.equal(other.status, 201);
+    assert.equal(await balance(token), 6000);
+  });
+
+  test('with a review time of 0 the upload is approved at once', async () => {
+    const quick = startServer({ kycReviewMs: 0 });
+    try {
+      const { token } = await quick.register();
+      const answer = await upload(GOOD, token, quick);
+      assert.deepEqual(answer, {
+        status: 201,
+        body: { status: 'APPROVED', message: 'Documents reçus, identité vérifiée' },
+      });
+      assert.deepEqual(await status(token, quick), { status: 'APPROVED' });
+      await deposit(token, 2000, quick);
+      assert.equal((await withdraw(token, 1000, undefined, quick)).status, 201);
+    } finally {
+      await quick.app.close();
+    }
+  });
+
+  test('the test endpoint approves, rejects or forgets a file at once; the reset seeds it again', async () => {
+    const { token } = await server.register();
+    const review = (body: object) => server.call('POST', '/api/__test__/kyc', { body });
+    assert.equal((await upload(GOOD, token)).status, 201);
+    for (const next of ['APPROVED', 'REJECTED', 'NONE'] as const) {
+      assert.deepEqual(await review({ email: 'Nouveau@example.sn', status: next }), {
+        status: 200,
+        body: { status: next },
+      });
+      assert.deepEqual(await status(token), { status: next });
+    }
+    // The demo member back to "NONE", for a journey that sends documents.
+    assert.equal((await review({ email: DEMO.email, status: 'NONE' })).status, 200);
+    const demo = await server.login();
+    assert.deepEqual(await status(demo), { status: 'NONE' });
+    assert.equal((await withdraw(demo, 1000)).status, 403);
+
+    for (const [body, code] of [
+      [{ email: 'personne@example.sn', status: 'APPROVED' }, 404],
+      [{ email: DEMO.email, status: 'PENDING' }, 400],
+      [{ email: DEMO.email }, 400],
+      [{ status: 'APPROVED' }, 400],
+    ] as const) {
+      const answer = await review(body);
+      assert.equal(answer.status, code, JSON.stringify(body));
+      assert.equal(typeof answer.body.message, 'string');
+    }
+
+    await server.call('POST', '/api/__test__/reset');
+    assert.deepEqual(await status(await server.login()), { status: 'APPROVED' });
+  });
+
+  test('VENDARO_KYC_REVIEW_MS sets the review time; anything but whole milliseconds stops the server', () => {
+    assert.equal(readSettings({ NODE_ENV: 'test' }).kycReviewMs, 60_000);
+    assert.equal(readSettings({ NODE_ENV: 'test', VENDARO_KYC_REVIEW_MS: '0' }).kycReviewMs, 0);
+    assert.equal(
+      readSettings({ NODE_ENV: 'test', VENDARO_KYC_REVIEW_MS: ' 1500 ' }).kycReviewMs,
+      1500,
+    );
+    for (const bad of ['-1', '1.5', '1e3', 'minute', '60 000']) {
+      assert.throws(
+        () => readSettings({ NODE_ENV: 'test', VENDARO_KYC_REVIEW_MS: bad }),
+        /VENDARO_KYC_REVIEW_MS/,
+        bad,
+      );
+    }
   });
 });
 

@@ -34,6 +34,7 @@ async function main(): Promise<void> {
     testMode: settings.testMode,
     webDir: settings.webDir,
     androidCertSha256: settings.androidCertSha256,
+    kycReviewMs: settings.kycReviewMs,
   });
   const stop = () => {
     app.close().finally(() => process.exit(0));

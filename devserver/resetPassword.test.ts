@@ -123,6 +123,19 @@ describe('reset link', () => {
       /ne correspondent pas/,
     ],
     ['a blank at an end', { password: ` ${NEW_PASSWORD}`, confirm: ` ${NEW_PASSWORD}` }, /espace/],
+    ['a tab at the end', { password: `${NEW_PASSWORD}\t`, confirm: `${NEW_PASSWORD}\t` }, /espace/],
+    ['eight spaces', { password: ' '.repeat(8), confirm: ' '.repeat(8) }, /espace/],
+    [
+      'eight NUL characters',
+      { password: '\u0000'.repeat(8), confirm: '\u0000'.repeat(8) },
+      /caractère de contrôle/,
+    ],
+    [
+      'a control character inside',
+      { password: 'Nouveau\u001b2026', confirm: 'Nouveau\u001b2026' },
+      /caractère de contrôle/,
+    ],
+    ['201 characters', { password: 'a'.repeat(201), confirm: 'a'.repeat(201) }, /200 caractères/],
     ['no password at all', {}, /au moins 8 caractères/],
   ];
   for (const [name, fields, message] of refused) {
@@ -159,6 +172,106 @@ describe('reset link', () => {
         .statusCode,
       200,
     );
+  });
+
+  test('blanks inside, accents and 200 characters are taken as typed', async () => {
+    for (const password of ['Mon mot de passe', 'Éléphant à 3 pattes', 'b'.repeat(200)]) {
+      const { token } = await mailedLink();
+      const done = await submitForm({ token, password, confirm: password });
+      assert.equal(done.statusCode, 200, password);
+      assert.equal(await loginStatus(password), 201, password);
+    }
+  });
+
+  const resetWith = async (link: { token: string }) => {
+    const done = await submitForm({
+      token: link.token,
+      password: NEW_PASSWORD,
+      confirm: NEW_PASSWORD,
+    });
+    assert.equal(done.statusCode, 200);
+  };
+  const changeInApp = async () => {
+    const signedIn = await server.call('POST', '/api/auth/login', {
+      body: { email: DEMO.email, password: DEMO.password },
+    });
+    const change = await server.call('PATCH', '/api/auth/change-password', {
+      token: signedIn.body.access_token,
+      body: { currentPassword: DEMO.password, newPassword: NEW_PASSWORD },
+    });
+    assert.equal(change.status, 200);
+  };
+
+  // However the password was set again, every link still out is void; each case gives one.
+  const setAgain: [string, () => Promise<{ path: string; token: string }>][] = [
+    [
+      'a reset through a link mailed after it',
+      async () => {
+        const outstanding = await mailedLink();
+        await resetWith(await mailedLink());
+        return outstanding;
+      },
+    ],
+    [
+      'a reset through a link mailed before it',
+      async () => {
+        const first = await mailedLink();
+        const outstanding = await mailedLink();
+        await resetWith(first);
+        return outstanding;
+      },
+    ],
+    [
+      'a change in the app',
+      async () => {
+        const outstanding = await mailedLink();
+        await changeInApp();
+        return outstanding;
+      },
+    ],
+  ];
+  for (const [name, setPassword] of setAgain) {
+    test(`after ${name}, the other link opens the expired page and sets nothing`, async () => {
+      const outstanding = await setPassword();
+      server.advance(60_000); // well inside the link's 30 minutes
+      const page = await server.app.inject({ method: 'GET', url: outstanding.path });
+      assert.equal(page.statusCode, 410);
+      assert.match(page.body, /LIEN EXPIRÉ/);
+      const late = await submitForm({
+        token: outstanding.token,
+        password: 'Ancien2027!',
+        confirm: 'Ancien2027!',
+      });
+      assert.equal(late.statusCode, 410);
+      assert.equal(await loginStatus('Ancien2027!'), 401);
+      assert.equal(await loginStatus(NEW_PASSWORD), 201);
+    });
+  }
+
+  test('a refused password change leaves the link valid', async () => {
+    const link = await mailedLink();
+    const token = await server.login();
+    const change = await server.call('PATCH', '/api/auth/change-password', {
+      token,
+      body: { currentPassword: 'Mauvais123!', newPassword: NEW_PASSWORD },
+    });
+    assert.equal(change.status, 400);
+    await resetWith(link);
+  });
+
+  test("another member's links stay valid", async () => {
+    const email = 'fatou.sow@example.sn';
+    await server.register(email);
+    await server.call('POST', '/api/auth/forgot-password', { body: { email } });
+    const theirs = new URL((await server.call('GET', '/api/__test__/mail')).body.resetLink);
+    await resetWith(await mailedLink());
+    const token = theirs.searchParams.get('token') ?? '';
+    const done = await submitForm({ token, password: 'Fatou2026!', confirm: 'Fatou2026!' });
+    assert.equal(done.statusCode, 200);
+    const signIn = await server.call('POST', '/api/auth/login', {
+      body: { email, password: 'Fatou2026!' },
+    });
+    assert.equal(signIn.status, 201);
   });
 
   test('an unknown address gets the same answer, and nothing is mailed or recorded', async () => {

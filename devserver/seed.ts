@@ -340,5 +340,19 @@ export function createSeed(now: number, demo: { email: string; passwordHash: str
     }),
   );
 
-  return { members: [demoMember, ...creators], bets, stakes, transactions, notifications };
+  // The demo member's identity was checked long ago: withdrawals work from the start.
+  const kyc: Seed['kyc'] = [
+    [
+      DEMO_MEMBER_ID,
+      {
+        status: 'APPROVED',
+        docType: 'ID_CARD',
+        pictures: null,
+        submittedAt: now - 80 * DAY,
+        reviewAt: null,
+      },
+    ],
+  ];
+
+  return { members: [demoMember, ...creators], bets, stakes, transactions, notifications, kyc };
 }

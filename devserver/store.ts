@@ -137,6 +137,8 @@ export interface KycFile {
   docType: string;
   pictures: { part: string; mimetype: string; bytes: Buffer }[] | null;
   submittedAt: number;
+  /** When a pending file is approved by itself (the demo's stand-in for a review); null: never. */
+  reviewAt: number | null;
 }
 
 export interface Seed {
@@ -145,6 +147,8 @@ export interface Seed {
   stakes: Stake[];
   transactions: Transaction[];
   notifications: Notification[];
+  /** Identity files by member id. */
+  kyc: [string, KycFile][];
 }
 
 export interface PendingCode {
@@ -170,6 +174,21 @@ const OTP_LIFETIME_MS = 10 * 60_000;
 const OTP_ATTEMPTS = 5;
 export const RESET_LIFETIME_MS = 30 * 60_000;
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60_000;
+
+/**
+ * What a long-running demo keeps at most; past it the oldest go. Each member signs in anew on
+ * every device and after every sign-out (the server is never told of one), so a member's oldest
+ * sessions are those of devices that have most likely forgotten them.
+ */
+export const MAX_SESSIONS_PER_MEMBER = 50;
+/** A device token names one phone; the app registers the same one at each sign-in. */
+export const MAX_DEVICE_TOKENS_PER_MEMBER = 10;
+/** Deposits started by one member, whatever their state, kept for their pages. */
+export const MAX_INTENTS_PER_MEMBER = 20;
+/** Intents are forgotten this long after they expired: their page then reads as unknown. */
+const INTENT_KEPT_MS = 24 * 60 * 60_000;
+/** Reports kept, all addresses together; the newest stay. */
+export const MAX_REPORTS = 1000;
 
 export function roundOdds(value: number): number {
   return Math.round((value + Number.EPSILON) * 100) / 100;
@@ -233,7 +252,7 @@ export class Store {
     this.notifications = [...seed.notifications];
     this.notificationPrefs.clear();
     this.reports = [];
-    this.kyc.clear();
+    this.kyc = new Map(seed.kyc.map(([id, file]) => [id, { ...file }]));
     this.outbox = { otpCode: null, otpEmail: null, resetEmail: null, resetLink: null };
     this.sessions.clear();
     this.resetTokens.clear();
@@ -294,7 +313,16 @@ export class Store {
     return member;
   }
 
+  /** A new session; expired sessions are dropped, and the member's oldest past the limit. */
   openSession(memberId: string, now: number): string {
+    const own: string[] = [];
+    for (const [digest, session] of this.sessions) {
+      if (session.expiresAt <= now) this.sessions.delete(digest);
+      else if (session.memberId === memberId) own.push(digest);
+    }
+    // Insertion order is opening order.
+    for (const digest of own.slice(0, Math.max(0, own.length - MAX_SESSIONS_PER_MEMBER + 1)))
+      this.sessions.delete(digest);
     const token = newSecret();
     this.sessions.set(secretDigest(token), { memberId, expiresAt: now + SESSION_LIFETIME_MS });
     return token;
@@ -329,7 +357,11 @@ export class Store {
 
   // Mailed secrets
 
+  /** A new reset link for the member; links past their expiry are forgotten. */
   issueResetToken(member: Member, now: number): string {
+    for (const [digest, entry] of this.resetTokens) {
+      if (entry.expiresAt <= now) this.resetTokens.delete(digest);
+    }
     const token = newSecret();
     this.resetTokens.set(secretDigest(token), {
       memberId: member.id,
@@ -345,11 +377,35 @@ export class Store {
     return this.members.get(entry.memberId);
   }
 
-  /** Uses a reset link up: the member it was for, or undefined when it had expired or was used. */
+  /**
+   * Uses a reset link up: the member it was for, or undefined when it had expired or was used.
+   * Every other link of that member goes too: a link mailed before the reset must not set a
+   * password again.
+   */
   takeResetToken(token: string, now: number): Member | undefined {
     const member = this.resetTokenMember(token, now);
     this.resetTokens.delete(secretDigest(token));
+    if (member) this.dropResetTokens(member.id);
     return member;
+  }
+
+  /** Voids every reset link of the member, whose password was just set. */
+  dropResetTokens(memberId: string): void {
+    for (const [digest, entry] of this.resetTokens) {
+      if (entry.memberId === memberId) this.resetTokens.delete(digest);
+    }
+  }
+
+  /** Registers a phone for the member's push notifications, taking it from anyone else. */
+  addDeviceToken(member: Member, token: string): void {
+    // A device belongs to whoever signed in on it last.
+    for (const other of this.members.values()) {
+      if (other.deviceTokens.includes(token))
+        other.deviceTokens = other.deviceTokens.filter((t) => t !== token);
+    }
+    member.deviceTokens.push(token);
+    const extra = member.deviceTokens.length - MAX_DEVICE_TOKENS_PER_MEMBER;
+    if (extra > 0) member.deviceTokens.splice(0, extra);
   }
 
   /** Replaces the member's pending one-time code with a new 6-digit code. */
@@ -479,7 +535,54 @@ export class Store {
     if (!this.bets.has(input.targetId)) throw new ApiError(404, 'Pari introuvable');
     const report = { ...input, id: this.reportId() };
     this.reports.push(report);
+    if (this.reports.length > MAX_REPORTS)
+      this.reports.splice(0, this.reports.length - MAX_REPORTS);
     return report;
+  }
+
+  // Identity files
+
+  /** The member's identity check; a pending file whose review time has come is approved. */
+  kycStatus(memberId: string, now: number): KycStatus {
+    const file = this.kyc.get(memberId);
+    if (!file) return 'NONE';
+    if (file.status === 'PENDING' && file.reviewAt !== null && file.reviewAt <= now) {
+      file.status = 'APPROVED';
+      file.reviewAt = null;
+    }
+    return file.status;
+  }
+
+  /** Files the member's documents for review; approved by itself `reviewMs` later. */
+  submitKyc(
+    memberId: string,
+    file: Pick<KycFile, 'docType' | 'pictures'>,
+    now: number,
+    reviewMs: number,
+  ): KycStatus {
+    this.kyc.set(memberId, {
+      ...file,
+      status: 'PENDING',
+      submittedAt: now,
+      reviewAt: now + reviewMs,
+    });
+    return this.kycStatus(memberId, now);
+  }
+
+  /** Sets the member's check as a reviewer would; "NONE" forgets the file. */
+  setKycStatus(memberId: string, status: KycStatus, now: number): void {
+    if (status === 'NONE') {
+      this.kyc.delete(memberId);
+      return;
+    }
+    const file = this.kyc.get(memberId);
+    this.kyc.set(memberId, {
+      docType: file?.docType ?? '',
+      pictures: file?.pictures ?? null,
+      submittedAt: file?.submittedAt ?? now,
+      status,
+      reviewAt: null,
+    });
   }
 
   // Wallet
@@ -497,8 +600,19 @@ export class Store {
       .sort((a, b) => b.createdAt - a.createdAt || b.id.localeCompare(a.id));
   }
 
-  /** Takes the amount from the wallet at once; the payout itself is still to be made. */
+  /**
+   * Takes the amount from the wallet at once; the payout itself is still to be made. Only a member
+   * whose identity is verified may withdraw.
+   */
   withdraw(member: Member, amount: number, now: number): Transaction {
+    const kyc = this.kycStatus(member.id, now);
+    if (kyc === 'PENDING')
+      throw new ApiError(403, 'Retrait impossible : vérification d’identité en cours');
+    if (kyc !== 'APPROVED')
+      throw new ApiError(
+        403,
+        'Retrait impossible : identité non vérifiée. Envoyez vos documents depuis Paramètres, Vérification d’identité.',
+      );
     if (amount > member.walletBalance) throw badRequest('Solde insuffisant');
     member.walletBalance -= amount;
     const transaction = this.addTransaction({
@@ -521,12 +635,19 @@ export class Store {
 
   // Payment intents
 
-  /** A new intent, open for INTENT_LIFETIME_MS; its id is the secret of its payment page. */
+  /**
+   * A new intent, open for INTENT_LIFETIME_MS; its id is the secret of its payment page. Intents
+   * long past their expiry are forgotten, and the member's oldest past the limit: their page then
+   * reads as unknown.
+   */
   createIntent(member: Member, amount: number, provider: PaymentProvider, now: number) {
-    // Intents long past their expiry are forgotten: their page then reads as unknown.
+    const own: string[] = [];
     for (const [id, old] of this.intents) {
-      if (old.expiresAt + 24 * 60 * 60_000 <= now) this.intents.delete(id);
+      if (old.expiresAt + INTENT_KEPT_MS <= now) this.intents.delete(id);
+      else if (old.memberId === member.id) own.push(id);
     }
+    for (const id of own.slice(0, Math.max(0, own.length - MAX_INTENTS_PER_MEMBER + 1)))
+      this.intents.delete(id);
     const intent: PaymentIntent = {
       id: `pi_${randomBytes(16).toString('base64url')}`,
       memberId: member.id,

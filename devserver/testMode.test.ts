@@ -9,6 +9,7 @@ describe('test endpoints', () => {
     for (const [method, url] of [
       ['POST', '/api/__test__/reset'],
       ['POST', '/api/__test__/version'],
+      ['POST', '/api/__test__/kyc'],
       ['GET', '/api/__test__/mail'],
       ['GET', '/api/__test__/requests'],
     ]) {

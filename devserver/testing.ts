@@ -21,6 +21,11 @@ export interface TestServer {
     init?: { token?: string; body?: unknown; headers?: Record<string, string>; ip?: string },
   ): Promise<{ status: number; body: any }>;
   login(email?: string, password?: string): Promise<string>;
+  /** Registers a new member (whose identity is not checked yet); their token and id. */
+  register(
+    email?: string,
+    init?: { ip?: string },
+  ): Promise<{ token: string; id: string; password: string }>;
 }
 
 export function startServer(options: ServerOptions = {}): TestServer {
@@ -63,6 +68,15 @@ export function startServer(options: ServerOptions = {}): TestServer {
       const { status, body } = await call('POST', '/api/auth/login', { body: { email, password } });
       if (status !== 201) throw new Error(`login failed: ${status}`);
       return body.access_token;
+    },
+    register: async (email = 'nouveau@example.sn', init = {}) => {
+      const password = 'Teranga2025';
+      const { status, body } = await call('POST', '/api/auth/register', {
+        body: { email, password, firstName: 'Ndeye', lastName: 'Faye' },
+        ip: init.ip,
+      });
+      if (status !== 201) throw new Error(`registration failed: ${status}`);
+      return { token: body.access_token, id: body.user.id, password };
     },
   };
 }

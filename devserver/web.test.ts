@@ -61,6 +61,51 @@ describe('with a web build', () => {
     assert.equal((await server.app.inject({ url: '/app.js' })).body, 'console.log(1)');
   });
 
+  // What a visitor's browser shows for an address that does not decode or that the files refuse.
+  const malformed = [
+    '/paris-ouverts/%E0%A4%A',
+    '/paris-ouverts/%00',
+    '/paris-ouverts/bet-001%00?ref=AWA2025',
+    '/paris-ouverts/%ff',
+    '/inscription/%E0%A4%A',
+    '/%E0%A4%A',
+    '/%00',
+    '/paiement/%E0%A4%A',
+    '/reinitialiser-mot-de-passe/%E0%A4%A',
+    '/download%00',
+  ];
+  for (const url of malformed) {
+    test(`${url} answers a French HTML page, never JSON`, async () => {
+      for (const method of ['GET', 'HEAD'] as const) {
+        const response = await server.app.inject({ method, url });
+        assert.ok([400, 403].includes(response.statusCode), `${method} ${response.statusCode}`);
+        assert.match(String(response.headers['content-type']), /^text\/html; charset=utf-8/);
+        assert.equal(response.headers['x-content-type-options'], 'nosniff');
+        assert.match(String(response.headers['content-security-policy']), /script-src 'self'/);
+        if (method === 'HEAD') continue;
+        assert.match(response.body, /^<!doctype html>\n<html lang="fr">/);
+        assert.match(response.body, /<h1>(Adresse invalide|Accès refusé)<\/h1>/);
+        assert.match(response.body, /<a href="\/"[^>]*>retournez à l’accueil<\/a>/);
+        assert.doesNotMatch(response.body, /<script|%E0|%00|"message"/i);
+      }
+    });
+  }
+
+  test('the same addresses under /api, /media or sent by POST stay JSON', async () => {
+    for (const [method, url] of [
+      ['GET', '/api/bets/%E0%A4%A'],
+      ['GET', '/api/%00'],
+      ['GET', '/media/%E0%A4%A'],
+      ['GET', '/media/%00'],
+      ['POST', '/paris-ouverts/%E0%A4%A'],
+    ] as const) {
+      const response = await server.app.inject({ method, url });
+      assert.ok(response.statusCode >= 400 && response.statusCode < 500, url);
+      assert.match(String(response.headers['content-type']), /^application\/json/, url);
+      assert.equal(typeof response.json().message, 'string', url);
+    }
+  });
+
   test('serves the pictures; a missing picture or API path is a 404, not the page', async () => {
     const picture = await server.app.inject({ url: '/media/bets/football.jpg' });
     assert.equal(picture.statusCode, 200);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { NOT_FOUND_MESSAGE } from './errors';
+import { isPageRequest, NOT_FOUND_MESSAGE } from './errors';
 
 const NO_WEB_BUILD =
   "Le site web de Vendaro n'est pas encore construit. Lance `npm run build:web`, puis redémarre le serveur de démo.\n";
@@ -22,13 +22,13 @@ const DOWNLOAD_PAGE = `<!doctype html>
 const ANDROID_PACKAGE = 'com.vendaro.app';
 
 const pathOf = (request: FastifyRequest) => request.url.split('?')[0];
-const isApi = (url: string) => url === '/api' || url.startsWith('/api/');
 
 /**
  * The pictures under /media/, the web build at "/" (any other page path, such as a shared bet's
  * "/paris-ouverts/<id>", gets index.html so that the app's own routing takes over), the Android
  * App Link statement, and the download page that the version check points to.
- * Its not-found handler is the server's one: anything else is a JSON 404.
+ * Its not-found handler is the server's one: anything else is a JSON 404. A page address that
+ * does not decode, or that the files refuse (a NUL in it), gets a French HTML page (see errors.ts).
  */
 export async function webRoutes(
   app: FastifyInstance,
@@ -59,11 +59,7 @@ export async function webRoutes(
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const url = pathOf(request);
-    const page =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !isApi(url) &&
-      !url.startsWith('/media/');
-    if (!page) return reply.code(404).send({ message: NOT_FOUND_MESSAGE });
+    if (!isPageRequest(request)) return reply.code(404).send({ message: NOT_FOUND_MESSAGE });
     if (existsSync(path.join(dirs.webDir, 'index.html'))) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html', dirs.webDir);
     }

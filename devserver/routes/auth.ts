@@ -11,23 +11,30 @@ import {
   requireText,
   tooManyRequests,
 } from '../http';
+import { MAX_PASSWORD, passwordProblem } from '../passwords';
 import { ownUserRecord } from '../records';
 
-const MIN_PASSWORD = 8;
-const MAX_PASSWORD = 200;
 const OTP_CHANNELS = ['email', 'sms'];
 
-/** Most failed sign-ins per account from one address, and per address, within the window. */
+/**
+ * Most failed sign-ins per account from one address, and per address, within the window; the
+ * same for wrong current passwords in a password change, per member and per address.
+ */
 const FAILED_LOGINS_PER_ACCOUNT = 5;
 const FAILED_LOGINS_PER_ADDRESS = 50;
 /** Most reset links, and most one-time codes, that one address may ask for within the window. */
 const MAIL_REQUESTS_PER_ADDRESS = 3;
+/**
+ * Most accounts made from one address within the window. A browser journey makes one at most
+ * between two resets of the test server.
+ */
+export const REGISTRATIONS_PER_ADDRESS = 10;
 
-function newPassword(value: unknown, message: string): string {
-  if (typeof value !== 'string' || value.length < MIN_PASSWORD || value.length > MAX_PASSWORD) {
-    throw badRequest(message);
-  }
-  return value;
+/** The new password, or 400 with the rule it breaks. */
+function newPassword(value: unknown, subject: string): string {
+  const problem = passwordProblem(value, subject);
+  if (problem) throw badRequest(problem);
+  return value as string;
 }
 
 export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
@@ -67,10 +74,7 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
   api.post('/auth/register', async (request, reply) => {
     const body = requireObject(request.body);
     const email = requireEmail(body.email);
-    const password = newPassword(
-      body.password,
-      'Le mot de passe doit contenir au moins 8 caractères',
-    );
+    const password = newPassword(body.password, 'Le mot de passe');
     const firstName = requireText(body.firstName, 'Prénom requis', 50);
     const lastName = requireText(body.lastName, 'Nom requis', 50);
     const code = optionalText(body.referralCode, 'Code de parrainage invalide', 30);
@@ -81,9 +85,19 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
       if (store.memberByEmail(email))
         throw new ApiError(409, 'Un compte existe déjà avec cette adresse e-mail');
     };
+    const counter = `register:${request.ip}`;
+    checkThrottle([counter, REGISTRATIONS_PER_ADDRESS]);
     taken();
-    const passwordHash = await hashPassword(password);
-    taken(); // the same address may have been registered while hashing
+    // Counted before the slow hashing, so that parallel requests are counted too.
+    const takeBack = throttle.hit(counter, ctx.now());
+    let passwordHash: string;
+    try {
+      passwordHash = await hashPassword(password);
+      taken(); // the same address may have been registered while hashing
+    } catch (error) {
+      takeBack();
+      throw error;
+    }
 
     const member = store.addMember(
       { email, passwordHash, firstName, lastName, referredBy: sponsor?.id },
@@ -125,21 +139,33 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (typeof current !== 'string' || !current || current.length > MAX_PASSWORD) {
       throw badRequest('Mot de passe actuel requis');
     }
-    const next = newPassword(
-      body.newPassword,
-      'Le nouveau mot de passe doit contenir au moins 8 caractères',
-    );
+    const next = newPassword(body.newPassword, 'Le nouveau mot de passe');
+
+    // Guessed like a sign-in: counted as wrong until it matches, before the slow comparison, so
+    // that parallel tries are counted too.
+    const account = `change-password:${member.id}`;
+    const address = `change-password:${request.ip}`;
+    checkThrottle([account, FAILED_LOGINS_PER_ACCOUNT], [address, FAILED_LOGINS_PER_ADDRESS]);
+    throttle.hit(account, ctx.now());
+    const takeBack = throttle.hit(address, ctx.now());
     if (!(await verifyPassword(current, member.passwordHash)))
       throw badRequest('Mot de passe actuel incorrect');
+    throttle.clear(account);
+    takeBack();
+
     if (next === current)
       throw badRequest('Le nouveau mot de passe doit être différent de l’actuel');
     member.passwordHash = await hashPassword(next);
     // Whoever else holds a session of this member is signed out; this device stays signed in.
     store.closeOtherSessions(member.id, token);
+    // A reset link mailed before must not set another password afterwards.
+    store.dropResetTokens(member.id);
     return { message: 'Mot de passe modifié' };
   });
 
   // One-time codes belong to the signed-in member: sent to them, checked against their own code.
+  // The code goes to the member's own address only: a target naming any other one is refused
+  // (the app sends an empty target), so that no caller believes it went there.
   api.post('/auth/send-otp', async (request) => {
     const counter = `send-otp:${request.ip}`;
     checkThrottle([counter, MAIL_REQUESTS_PER_ADDRESS]);
@@ -148,15 +174,16 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (typeof body.channel !== 'string' || !OTP_CHANNELS.includes(body.channel))
       throw badRequest('Canal invalide');
     const target = optionalText(body.target, 'Destinataire invalide', 254);
+    if (target !== '' && target.toLowerCase() !== member.email)
+      throw badRequest('Destinataire invalide : le code est envoyé à l’adresse de votre compte');
     const purpose = requireText(body.purpose, 'Motif invalide', 50);
     throttle.hit(counter, ctx.now());
 
     const code = store.issueCode(
-      { memberId: member.id, channel: body.channel, target, purpose },
+      { memberId: member.id, channel: body.channel, target: member.email, purpose },
       ctx.now(),
     );
-    const recipient = target || member.email;
-    ctx.mail(`[mail] Code de vérification (${recipient}) : ${code}, valable 10 minutes`);
+    ctx.mail(`[mail] Code de vérification (${member.email}) : ${code}, valable 10 minutes`);
     return { message: 'Code envoyé' };
   });
 

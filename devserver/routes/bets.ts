@@ -10,6 +10,7 @@ import {
   queryParam,
   requireObject,
   requireText,
+  tooManyRequests,
 } from '../http';
 import { betRecord } from '../records';
 import { DEFAULT_CATEGORY } from '../seed';
@@ -38,6 +39,8 @@ const TITLE_MIN = 10;
 const TITLE_MAX = 120;
 const DESCRIPTION_MAX = 1000;
 const MAX_CLOSING_AHEAD_MS = 365 * 24 * 60 * 60 * 1000;
+/** Most reports one address may make within the throttle's window. */
+export const REPORTS_PER_ADDRESS = 20;
 
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})?$/;
@@ -150,6 +153,9 @@ export function betsRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (body.target !== 'BET') throw badRequest('Cible invalide');
     const targetId = requireText(body.targetId, 'Pari invalide', 100);
     const reason = requireText(body.reason, 'Motif requis', 200);
+    const counter = `report:${request.ip}`;
+    const wait = ctx.throttle.waitSeconds(counter, REPORTS_PER_ADDRESS, ctx.now());
+    if (wait > 0) throw tooManyRequests(wait);
     store.addReport({
       memberId: member?.id,
       target: 'BET',
@@ -157,6 +163,7 @@ export function betsRoutes(api: FastifyInstance, ctx: AppContext): void {
       reason,
       createdAt: ctx.now(),
     });
+    ctx.throttle.hit(counter, ctx.now());
     reply.code(201);
     return { message: 'Signalement enregistré' };
   });

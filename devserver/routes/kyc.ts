@@ -30,6 +30,7 @@ const SIGNATURES: Record<string, (bytes: Buffer) => boolean> = {
 const NOT_AN_IMAGE = 'Les documents doivent être des images JPEG, PNG ou WebP';
 const TOO_LARGE = 'Image trop volumineuse (5 Mo au plus)';
 const TOO_MANY_PARTS = 'Trop de fichiers dans le formulaire';
+const MALFORMED = 'Formulaire multipart invalide';
 
 /** Reads the form, refusing anything but "docType" and the three pictures, each once. */
 async function readKycForm(request: FastifyRequest) {
@@ -64,7 +65,9 @@ async function readKycForm(request: FastifyRequest) {
       throw new ApiError(413, TOO_MANY_PARTS);
     if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE')
       throw new ApiError(415, 'Formulaire multipart attendu');
-    throw error;
+    if (error instanceof ApiError) throw error;
+    // The parser's own errors: no boundary, a body cut short, a part that is not one.
+    throw badRequest(MALFORMED);
   }
   return { docType, pictures };
 }
@@ -96,12 +99,12 @@ export function kycRoutes(api: FastifyInstance, ctx: AppContext): void {
 
     scope.get('/users/me/kyc', async (request) => {
       const member = requireMember(ctx, request);
-      return { status: store.kyc.get(member.id)?.status ?? 'NONE' };
+      return { status: store.kycStatus(member.id, ctx.now()) };
     });
 
     scope.post('/users/me/kyc', async (request, reply) => {
       const member = requireMember(ctx, request);
-      const current = store.kyc.get(member.id)?.status;
+      const current = store.kycStatus(member.id, ctx.now());
       if (current === 'APPROVED') throw conflict('Identité déjà vérifiée');
       if (current === 'PENDING') throw conflict('Dossier déjà en cours de vérification');
 
@@ -112,21 +115,27 @@ export function kycRoutes(api: FastifyInstance, ctx: AppContext): void {
       if (!pictures.has('selfie')) throw badRequest('Selfie manquant');
 
       // Checked again: another upload of the same member may have ended while this one was read.
-      const now = store.kyc.get(member.id)?.status;
+      const now = store.kycStatus(member.id, ctx.now());
       if (now === 'APPROVED' || now === 'PENDING')
         throw conflict('Dossier déjà en cours de vérification');
-      store.kyc.set(member.id, {
-        status: 'PENDING',
-        docType: docType as string,
-        pictures: PICTURE_PARTS.filter((p) => pictures.has(p)).map((part) => ({
-          part,
-          ...pictures.get(part)!,
-        })),
-        submittedAt: ctx.now(),
-      });
+      // The demo has no reviewer: the file is approved by itself a moment later.
+      const status = store.submitKyc(
+        member.id,
+        {
+          docType: docType as string,
+          pictures: PICTURE_PARTS.filter((p) => pictures.has(p)).map((part) => ({
+            part,
+            ...pictures.get(part)!,
+          })),
+        },
+        ctx.now(),
+        ctx.kycReviewMs,
+      );
       dropOldPictures(store.kyc);
       reply.code(201);
-      return { status: 'PENDING', message: 'Documents reçus, vérification sous 24-48h' };
+      return status === 'APPROVED'
+        ? { status, message: 'Documents reçus, identité vérifiée' }
+        : { status, message: 'Documents reçus, vérification sous 24-48h' };
     });
   });
 }

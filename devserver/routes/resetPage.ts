@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashPassword } from '../auth';
 import { REPO_ROOT } from '../config';
 import type { AppContext } from '../context';
+import { MAX_PASSWORD, MIN_PASSWORD, passwordProblem } from '../passwords';
 
 /**
  * The page a mailed reset link opens: a plain HTML form (no script, styles from a file of its own,
@@ -24,8 +25,6 @@ const FONTS: Record<string, string> = {
   'material-icons.ttf':
     '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
 };
-const MIN_PASSWORD = 8;
-const MAX_PASSWORD = 200;
 // Glyphs of the icon font: the raised hand of the logo, the round check of success.
 export const FRONT_HAND = '&#59241;';
 const CHECK_CIRCLE = '&#59500;';
@@ -118,12 +117,8 @@ function send(reply: FastifyReply, status: number, html: string) {
 
 /** The reasons a new password is refused, in the order they are checked. */
 export function newPasswordProblem(password: unknown, confirm: unknown): string | null {
-  if (typeof password !== 'string' || password.length < MIN_PASSWORD)
-    return `Le mot de passe doit contenir au moins ${MIN_PASSWORD} caractères.`;
-  if (password.length > MAX_PASSWORD) return 'Ce mot de passe est trop long.';
-  // The app's sign-in trims the password it sends: blanks at the ends could never be typed back.
-  if (password !== password.trim())
-    return 'Le mot de passe ne peut pas commencer ni finir par un espace.';
+  const problem = passwordProblem(password);
+  if (problem) return `${problem}.`;
   if (password !== confirm) return 'Les mots de passe ne correspondent pas.';
   return null;
 }

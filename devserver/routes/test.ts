@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { parseVersion } from '../config';
 import type { AppContext, LoggedRequest } from '../context';
-import { badRequest, requireObject } from '../http';
+import { badRequest, notFound, requireEmail, requireObject } from '../http';
+import type { KycStatus } from '../store';
 
 // Enough for any browser journey; the oldest go first past it.
 const LOG_LIMIT = 10_000;
@@ -40,6 +41,20 @@ export function testRoutes(api: FastifyInstance, ctx: AppContext): void {
     }
     Object.assign(ctx.versions, next);
     return { ...ctx.versions };
+  });
+
+  // Plays the reviewer: {"email", "status"} approves or rejects the member's identity file at
+  // once, or with "NONE" forgets it (the seeded demo member is approved: a journey that sends
+  // documents starts from "NONE").
+  api.post('/__test__/kyc', async (request) => {
+    const body = requireObject(request.body);
+    const member = ctx.store.memberByEmail(requireEmail(body.email));
+    if (!member) throw notFound('Membre introuvable');
+    const status = body.status;
+    if (status !== 'NONE' && status !== 'APPROVED' && status !== 'REJECTED')
+      throw badRequest('Statut invalide : NONE, APPROVED ou REJECTED');
+    ctx.store.setKycStatus(member.id, status as KycStatus, ctx.now());
+    return { status: ctx.store.kycStatus(member.id, ctx.now()) };
   });
 
   api.get('/__test__/mail', async () => {

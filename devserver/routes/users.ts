@@ -34,11 +34,7 @@ export function usersRoutes(api: FastifyInstance, ctx: AppContext): void {
   api.post('/users/fcm-token', async (request) => {
     const member = requireMember(ctx, request);
     const token = requireText(requireObject(request.body).token, 'Jeton d’appareil invalide', 4096);
-    // A device belongs to whoever signed in on it last.
-    for (const other of store.members.values()) {
-      other.deviceTokens = other.deviceTokens.filter((t) => t !== token);
-    }
-    member.deviceTokens.push(token);
+    store.addDeviceToken(member, token);
     return { success: true };
   });
 
