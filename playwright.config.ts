@@ -26,7 +26,8 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/api/version/check?platform=android&v=1.0.0`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), VENDARO_TEST: '1' },
+    // A file under review stays so for the whole run, however slow the machine.
+    env: { PORT: String(port), VENDARO_TEST: '1', VENDARO_KYC_REVIEW_MS: '3600000' },
     stdout: 'ignore',
     stderr: 'pipe',
   },

@@ -230,6 +230,8 @@ test('member pages have no critical or serious accessibility fault', async ({ pa
     data: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
   });
   const { access_token: token } = (await login.json()) as { access_token: string };
+  // Without a file, the identity page shows its form, which is what the audit reads.
+  await request.post('/api/__test__/kyc', { data: { email: DEMO_EMAIL, status: 'NONE' } });
   await page.addInitScript((value) => localStorage.setItem('jwt_token', value), token);
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Mon profil' }).first()).toBeVisible({

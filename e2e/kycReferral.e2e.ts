@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  DEMO_EMAIL,
   GUEST_START,
   SIGN_IN,
   expect,
@@ -44,6 +45,8 @@ test('a member sends identity documents and sees the file under review', async (
   page,
   request,
 }) => {
+  // The seeded demo member is already verified: this journey starts without a file.
+  await request.post('/api/__test__/kyc', { data: { email: DEMO_EMAIL, status: 'NONE' } });
   await signInFromAccountTab(page);
   await page.getByText('Paramètres', { exact: true }).click();
   await page.getByText("Vérification d'identité", { exact: true }).click();

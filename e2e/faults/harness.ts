@@ -55,7 +55,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({}, provide, workerInfo) => {
       const port = PORT_BASE + workerInfo.parallelIndex;
       const child = spawn('node_modules/.bin/tsx', ['devserver/main.ts'], {
-        env: { ...process.env, PORT: String(port), VENDARO_TEST: '1' },
+        env: {
+          ...process.env,
+          PORT: String(port),
+          VENDARO_TEST: '1',
+          VENDARO_KYC_REVIEW_MS: '3600000',
+        },
         stdio: ['ignore', 'ignore', 'pipe'],
       });
       let stderr = '';

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import {
+  DEMO_EMAIL,
   DEMO_PASSWORD,
   expect,
   openApp,
@@ -538,7 +539,9 @@ export const REQUESTS: RequestCase[] = [
     path: /^\/api\/users\/me\/kyc$/,
     member: true,
     endsSessionOn401: true,
-    start: async ({ page }) => {
+    start: async ({ page, request }) => {
+      // The seeded demo member is already verified: the form shows only without a file.
+      await request.post('/api/__test__/kyc', { data: { email: DEMO_EMAIL, status: 'NONE' } });
       await openApp(page);
       await openPage(page, 'Kyc');
     },
@@ -557,7 +560,9 @@ export const REQUESTS: RequestCase[] = [
     path: /^\/api\/users\/me\/kyc$/,
     member: true,
     endsSessionOn401: true,
-    start: async ({ page }) => {
+    start: async ({ page, request }) => {
+      // The seeded demo member is already verified: the form shows only without a file.
+      await request.post('/api/__test__/kyc', { data: { email: DEMO_EMAIL, status: 'NONE' } });
       await openApp(page);
       await openPage(page, 'Kyc');
       await expect(page.getByText('TYPE DE DOCUMENT')).toBeVisible();
