@@ -43,10 +43,10 @@ test('a member opens their own profile from the profile circle of the app bar', 
   await expect(page.getByTestId('profile-initials').filter({ visible: true })).toHaveText('AD');
   await expect(card(page, 'Paris créés')).toContainText('2');
   await expect(card(page, 'Participations')).toContainText('16');
-  await expect(card(page, 'Gains')).toContainText('12400 XOF');
+  await expect(card(page, 'Gains')).toContainText('12\u202F400 XOF');
   await expect(card(page, 'Note')).toContainText('4.1');
   await expect(card(page, 'Taux de réussite')).toContainText('50%');
-  await expect(card(page, 'Solde')).toContainText('25000 XOF');
+  await expect(card(page, 'Solde')).toContainText('25\u202F000 XOF');
   await expect(card(page, 'Abonnés')).toHaveCount(0);
   await shot(page, 'profile-own');
 

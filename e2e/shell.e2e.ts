@@ -47,7 +47,7 @@ test('a recommended update shows its dialog, and "Plus tard" goes on to the main
   await expect(page.getByText('Mise à jour disponible')).toBeVisible({ timeout: 15_000 });
   await expect(
     page.getByText(
-      "La version 1.3.0 d'Vendaro est disponible. Mets à jour pour profiter des dernières nouveautés.",
+      "La version 1.3.0 de Vendaro est disponible. Mets à jour pour profiter des dernières nouveautés.",
     ),
   ).toBeVisible();
   await page.getByText('Plus tard').click();

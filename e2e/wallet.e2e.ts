@@ -126,7 +126,7 @@ test('a member deposits 10 000 by Wave, pays on the page in a new tab, and the w
     `${after.toLocaleString('fr-FR').replace(/\s/g, NNBSP)} XOF`,
   );
   const latest = page.getByTestId('transaction-row').first();
-  await expect(latest).toContainText('DEPOSIT');
+  await expect(latest).toContainText('Dépôt');
   await expect(latest).toContainText(`+10${NNBSP}000 XOF`);
   await expect(latest).toContainText(new Date().toISOString().slice(0, 10));
   await shot(page, 'wallet-after-deposit');

@@ -113,10 +113,10 @@ describe('ProfileScreen: states', () => {
     expect(page().getByTestId('profile-name')).toHaveTextContent('Awa Diallo');
     expect(stat('Paris créés')).toHaveTextContent('2');
     expect(stat('Participations')).toHaveTextContent('6');
-    expect(stat('Gains')).toHaveTextContent('15000 XOF');
+    expect(stat('Gains')).toHaveTextContent('15\u202F000 XOF');
     expect(stat('Note')).toHaveTextContent('4.0');
     expect(stat('Taux de réussite')).toHaveTextContent('66.5%');
-    expect(stat('Solde')).toHaveTextContent('25000 XOF');
+    expect(stat('Solde')).toHaveTextContent('25\u202F000 XOF');
     expect(page().queryByTestId('stat-Paris gagnés')).toBeNull();
     expect(page().queryByTestId('stat-Abonnés')).toBeNull();
   });
@@ -127,7 +127,7 @@ describe('ProfileScreen: states', () => {
     await loaded();
     expect(page().getByTestId('profile-initials')).toHaveTextContent('MK');
     expect(page().getByTestId('profile-name')).toHaveTextContent('Moussa Koné');
-    expect(stat('Gains')).toHaveTextContent('8000 XOF');
+    expect(stat('Gains')).toHaveTextContent('8\u202F000 XOF');
     expect(stat('Note')).toHaveTextContent('4.5');
     expect(stat('Paris gagnés')).toHaveTextContent('9');
     expect(stat('Abonnés')).toHaveTextContent('120');

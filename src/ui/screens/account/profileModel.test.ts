@@ -45,11 +45,12 @@ describe('"Gains"', () => {
   test.each<[Record<string, unknown>, string]>([
     [{}, '—'],
     [{ totalWinnings: null, totalEarnings: null }, '—'],
-    [{ totalEarnings: 4200 }, '4200 XOF'],
-    [{ totalWinnings: null, totalEarnings: 4200 }, '4200 XOF'],
-    [{ totalWinnings: 3800, totalEarnings: 4200 }, '3800 XOF'],
+    [{ totalEarnings: 4200 }, '4\u202F200 XOF'],
+    [{ totalWinnings: null, totalEarnings: 4200 }, '4\u202F200 XOF'],
+    [{ totalWinnings: 3800, totalEarnings: 4200 }, '3\u202F800 XOF'],
+    [{ totalWinnings: 412500 }, '412\u202F500 XOF'],
     [{ totalWinnings: 0, totalEarnings: 4200 }, '0 XOF'],
-    [{ totalWinnings: 250.5 }, '250.5 XOF'],
+    [{ totalWinnings: 250.5 }, '251 XOF'],
     [{ totalWinnings: '3 800' }, '3 800 XOF'],
     [{ totalWinnings: false, totalEarnings: 10 }, '10 XOF'],
   ])('%p → %p', (profile, printed) => {
@@ -132,7 +133,7 @@ describe('the statistics of each case', () => {
   test('own profile: success rate and balance, never the public figures', () => {
     expect(profileFigures(profile, true).extra.map((f) => [f.label, f.value])).toEqual([
       ['Taux de réussite', '66.5%'],
-      ['Solde', '25000 XOF'],
+      ['Solde', '25\u202F000 XOF'],
     ]);
   });
 

@@ -1,3 +1,4 @@
+import { formatXofGrouped } from '#/core/format';
 import { firstCharacter } from '#/core/text';
 
 /**
@@ -39,11 +40,21 @@ export function plainFigure(value: unknown): string {
   return figureText(value) ?? NO_VALUE;
 }
 
+/**
+ * An amount in XOF written as on every other screen: a number in the grouped format ("14 000
+ * XOF"); a text as the server wrote it, with the unit; otherwise the dash.
+ */
+export function xofText(value: unknown): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return formatXofGrouped(value);
+  const text = figureText(value);
+  return text === null ? NO_VALUE : `${text} XOF`;
+}
+
 /** "Gains": the winnings, or the earnings when the winnings are missing, in XOF. */
 export function gainsText(profile: Json): string {
-  const winnings = figureText(profile.totalWinnings);
-  const gains = winnings ?? figureText(profile.totalEarnings);
-  return gains === null ? NO_VALUE : `${gains} XOF`;
+  return xofText(
+    figureText(profile.totalWinnings) === null ? profile.totalEarnings : profile.totalWinnings,
+  );
 }
 
 /**
@@ -112,7 +123,7 @@ export function profileFigures(profile: Json, isOwnProfile: boolean): ProfileFig
           },
           {
             label: 'Solde',
-            value: figureWith(profile.walletBalance, ' XOF'),
+            value: xofText(profile.walletBalance),
             icon: 'account-balance-wallet',
           },
         ]

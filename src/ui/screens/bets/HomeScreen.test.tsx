@@ -88,7 +88,7 @@ describe('HomeScreen', () => {
 
   test.each([
     ['Populaires', 'popular'],
-    ['Cotes élevés', 'high_odds'],
+    ['Cotes élevées', 'high_odds'],
     ['Clôture', 'closing_soon'],
   ])(
     '"%s" asks with "filter" %p then "status"; tapping it again sends nothing; "Récents" asks with "status" alone',

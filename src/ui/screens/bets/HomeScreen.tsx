@@ -52,7 +52,7 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 export const _filters: readonly { label: string; value: BetFilter | null }[] = [
   { label: 'Récents', value: null },
   { label: 'Populaires', value: 'popular' },
-  { label: 'Cotes élevés', value: 'high_odds' },
+  { label: 'Cotes élevées', value: 'high_odds' },
   { label: 'Clôture', value: 'closing_soon' },
 ];
 

@@ -99,7 +99,7 @@ export function SplashScreen() {
           <Dialog.Title style={styles.title}>Mise à jour disponible</Dialog.Title>
           <Dialog.Content>
             <Text style={styles.body}>
-              {`La version ${dialog?.latestVersion ?? ''} d'Vendaro est disponible. Mets à jour pour profiter des dernières nouveautés.`}
+              {`La version ${dialog?.latestVersion ?? ''} de Vendaro est disponible. Mets à jour pour profiter des dernières nouveautés.`}
             </Text>
           </Dialog.Content>
           <Dialog.Actions>

@@ -23,7 +23,7 @@ export function UpdateRequiredScreen() {
       <MaterialIcons name="system-update" size={96} color={AccentYellow} />
       <Text style={styles.title}>Mise à jour requise</Text>
       <Text style={styles.body}>
-        Cette version d&apos;Vendaro n&apos;est plus supportée. Mets à jour pour continuer.
+        Cette version de Vendaro n&apos;est plus supportée. Mets à jour pour continuer.
       </Text>
       <Text style={styles.version}>{`Version minimum : ${latestVersion}`}</Text>
       <Pressable

@@ -158,7 +158,7 @@ describe('TransactionHistoryScreen: pages', () => {
     const refundAmount = refund.getByText(`+2${NNBSP}000 XOF`);
     expect(StyleSheet.flatten(refundAmount.props.style).color).toBe('#69F0AE');
     expect(refund.getByTestId('credit-arrow')).toBeTruthy();
-    expect(within(refund.getByTestId('status-badge')).getByText('COMPLETED')).toBeTruthy();
+    expect(within(refund.getByTestId('status-badge')).getByText('Terminé')).toBeTruthy();
 
     expect(stake.getByText('Mise')).toBeTruthy();
     const stakeAmount = stake.getByText(`-1${NNBSP}500 XOF`);
@@ -170,7 +170,7 @@ describe('TransactionHistoryScreen: pages', () => {
     expect(bonus.getByText('BONUS')).toBeTruthy();
     expect(bonus.getByText('-300 XOF')).toBeTruthy();
     expect(bonus.getByTestId('debit-arrow')).toBeTruthy();
-    expect(bonus.getByText('PENDING')).toBeTruthy();
+    expect(bonus.getByText('En attente')).toBeTruthy();
   });
 
   test('malformed movements never crash and repeated ids all show', async () => {

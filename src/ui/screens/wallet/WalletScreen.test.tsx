@@ -151,9 +151,9 @@ describe('WalletScreen: loading', () => {
       },
       { arrow: 'arrow-upward', arrowColor: DEBIT_RED, amount: '-50 XOF', amountColor: DEBIT_RED },
     ]);
-    expect(within(shown[0]).getByText('BET_REFUND')).toBeTruthy();
+    expect(within(shown[0]).getByText('Remboursement')).toBeTruthy();
     expect(within(shown[0]).getByText('2024-03-05')).toBeTruthy();
-    expect(within(shown[1]).getByText('BET_PLACED')).toBeTruthy();
+    expect(within(shown[1]).getByText('Mise')).toBeTruthy();
     expect(within(shown[2]).getByText('BONUS')).toBeTruthy();
     expect(within(shown[2]).queryByText(/^\d{4}-/)).toBeNull();
     expect(within(shown[3]).getByText('2024-03-01')).toBeTruthy();

@@ -59,7 +59,7 @@ function _txTile(tx: TransactionRecord) {
       </View>
       <View style={styles.txTexts}>
         <Text style={styles.txType} numberOfLines={1}>
-          {row.typeCode}
+          {row.label}
         </Text>
         {row.day !== null ? <Text style={styles.txDay}>{row.day}</Text> : null}
       </View>

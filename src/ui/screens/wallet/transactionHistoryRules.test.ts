@@ -114,7 +114,7 @@ describe('historyRow', () => {
       amount: `+3${NNBSP}800 XOF`,
       when: '2024-03-05 10:00',
       description: 'Gain sur « Le Bénin gagne la CAN ? »',
-      status: 'COMPLETED',
+      status: 'Terminé',
     });
   });
 

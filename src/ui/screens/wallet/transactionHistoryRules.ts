@@ -1,7 +1,13 @@
 import { cutDayTime } from '#/core/format';
 import type { TransactionRecord } from '#/data/services/walletService';
 
-import { isCredit, signedAmount, transactionType, typeLabel } from './transactionModel';
+import {
+  isCredit,
+  signedAmount,
+  statusLabel,
+  transactionType,
+  typeLabel,
+} from './transactionModel';
 
 /** Movements asked for per page. */
 export const HISTORY_PAGE_SIZE = 20;
@@ -75,12 +81,13 @@ export interface HistoryRow {
 
 export function historyRow(tx: TransactionRecord): HistoryRow {
   const createdAt = shownText(tx.createdAt);
+  const status = shownText(tx.status);
   return {
     label: typeLabel(transactionType(tx)),
     credit: isCredit(tx),
     amount: signedAmount(tx),
     when: createdAt === null ? null : cutDayTime(createdAt).replace(/T/g, ' '),
     description: shownText(tx.description),
-    status: shownText(tx.status),
+    status: status === null ? null : statusLabel(status),
   };
 }

@@ -1,4 +1,4 @@
-import { isCredit, signedAmount, typeLabel } from './transactionModel';
+import { isCredit, signedAmount, statusLabel, typeLabel } from './transactionModel';
 
 const NNBSP = '\u202F';
 
@@ -45,4 +45,16 @@ test.each([
   ['', ''],
 ])('%p reads %p', (type, label) => {
   expect(typeLabel(type)).toBe(label);
+});
+
+test.each([
+  ['COMPLETED', 'Terminé'],
+  ['PENDING', 'En attente'],
+  ['FAILED', 'Échoué'],
+  ['CANCELLED', 'Annulé'],
+  ['completed', 'completed'],
+  ['REVERSED', 'REVERSED'],
+  ['', ''],
+])('the status %p reads %p', (status, label) => {
+  expect(statusLabel(status)).toBe(label);
 });

@@ -26,6 +26,18 @@ export function typeLabel(type: string): string {
   return Object.hasOwn(TYPE_LABELS, type) ? TYPE_LABELS[type] : type;
 }
 
+const STATUS_LABELS: Record<string, string> = {
+  COMPLETED: 'Terminé',
+  PENDING: 'En attente',
+  FAILED: 'Échoué',
+  CANCELLED: 'Annulé',
+};
+
+/** The French word of a status (exact match); a status outside the list shows as received. */
+export function statusLabel(status: string): string {
+  return Object.hasOwn(STATUS_LABELS, status) ? STATUS_LABELS[status] : status;
+}
+
 /**
  * The amount line: "+" for a credit, "-" for a debit, then the whole part of the amount. A debit
  * the server writes as a negative figure reads the same as a positive one (one minus, never

@@ -10,7 +10,7 @@ test.each<[string, Record<string, unknown>, Partial<ReturnType<typeof transactio
       credit: true,
       arrow: 'arrow-downward',
       color: CREDIT_GREEN,
-      typeCode: 'BET_REFUND',
+      label: 'Remboursement',
       day: '2024-03-05',
       amount: `+2${NNBSP}000 XOF`,
     },
@@ -18,7 +18,7 @@ test.each<[string, Record<string, unknown>, Partial<ReturnType<typeof transactio
   [
     'a stake is money out, shown by its code',
     { type: 'BET_PLACED', amount: 2000 },
-    { credit: false, arrow: 'arrow-upward', color: DEBIT_RED, typeCode: 'BET_PLACED', day: null },
+    { credit: false, arrow: 'arrow-upward', color: DEBIT_RED, label: 'Mise', day: null },
   ],
   [
     'an unlisted type is money out',
@@ -28,7 +28,7 @@ test.each<[string, Record<string, unknown>, Partial<ReturnType<typeof transactio
   [
     'no type at all is money out with an empty code',
     { amount: 300 },
-    { credit: false, typeCode: '', amount: '-300 XOF' },
+    { credit: false, label: '', amount: '-300 XOF' },
   ],
   ['a short date is shown whole', { type: 'DEPOSIT', createdAt: '2024-03' }, { day: '2024-03' }],
   ['a null date is no date', { type: 'DEPOSIT', createdAt: null }, { day: null }],

@@ -1,6 +1,6 @@
 import type { TransactionRecord } from '#/data/services/walletService';
 
-import { isCredit, signedAmount, transactionType } from './transactionModel';
+import { isCredit, signedAmount, transactionType, typeLabel } from './transactionModel';
 
 /** The wallet shows this many of the latest movements. */
 export const LATEST_LIMIT = 5;
@@ -14,8 +14,8 @@ export interface TransactionRow {
   /** Money in points down into the wallet; money out points up. */
   arrow: 'arrow-downward' | 'arrow-upward';
   color: string;
-  /** The type code as received ("BET_PLACED"), not its French label. */
-  typeCode: string;
+  /** The type's French label, as in the history ("Mise"); an unknown code as received. */
+  label: string;
   /** The day of "createdAt" (its first ten characters); null when there is none. */
   day: string | null;
   amount: string;
@@ -35,7 +35,7 @@ export function transactionRow(tx: TransactionRecord): TransactionRow {
     credit,
     arrow: credit ? 'arrow-downward' : 'arrow-upward',
     color: credit ? CREDIT_GREEN : DEBIT_RED,
-    typeCode: transactionType(tx),
+    label: typeLabel(transactionType(tx)),
     day: dayOf(tx.createdAt),
     amount: signedAmount(tx),
   };
