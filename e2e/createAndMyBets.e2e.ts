@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import {
   GUEST_START,
   SIGN_IN,
+  allowRepeat,
   expect,
   expectRequests,
   openApp,
@@ -113,26 +114,31 @@ test('a member publishes a bet with a picked day and time, then finds it under "
     closingDate: `${sentDay}T18:15:00.000`,
   });
 
-  // The form closes on its own, without a message.
+  // The form closes on its own; the layout says so, and the home loads its list again.
   await expect(page.getByRole('button', { name: 'Publier le pari' })).toHaveCount(0);
   await expect(page.getByText('Création impossible')).toHaveCount(0);
+  await expect(page.getByText('Pari publié', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('bet-card').first()).toContainText(NEW_TITLE);
 
   await tab(page, 'Mes Paris').click();
   const mine = myBetsPage(page);
   await expect(mine.getByRole('tab', { name: 'Créés' })).toHaveAttribute('aria-selected', 'true');
   await expect(mine.getByTestId('bet-card').first()).toContainText(NEW_TITLE);
 
-  // The home list shows it once it is loaded again, first among the newest.
+  // Another sort and back: still there, first among the newest.
   await tab(page, 'Accueil').click();
   const sorts = page.getByTestId('events-header');
   await sorts.getByText('Populaires', { exact: true }).click();
   await sorts.getByText('Récents', { exact: true }).click();
   await expect(page.getByTestId('bet-card').first()).toContainText(NEW_TITLE);
-  // "Créés" loads when first shown; each sort chip asks for its list.
+  // The home's list after the publication; "Créés" loads when first shown; each sort chip asks
+  // for its list.
+  allowRepeat('GET /api/bets?status=OPEN');
   await expectRequests(request, [
     ...GUEST_START,
     SIGN_IN,
     'POST /api/bets',
+    'GET /api/bets?status=OPEN',
     'GET /api/bets/my/created',
     'GET /api/bets?filter=popular&status=OPEN',
     'GET /api/bets?status=OPEN',

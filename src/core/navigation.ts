@@ -25,7 +25,8 @@ export type RootStackParamList = {
   Legal: undefined;
   LegalDoc: { title: string; body: string };
   CreateBet: ResultParams | undefined;
-  MyBets: undefined;
+  /** The tab to open on: "created" (the default), "participations" or "history". */
+  MyBets: { tab?: 'created' | 'participations' | 'history' } | undefined;
   BetDetail: { betId: string };
   Security: undefined;
   /** Where the code goes and what it is for; the page answers true once a code is accepted. */

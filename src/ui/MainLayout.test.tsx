@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '#/core/navigation';
+import { navigationRef, popWithResult, type ResultParams } from '#/core/navigation';
+import { BetsService } from '#/data/services/betsService';
 import { AuthService } from '#/data/services/authService';
 import { fakeTokenStore } from '#test/fakes/tokenStore';
 import { currentRoute, renderApp } from '#test/render';
@@ -121,6 +122,42 @@ describe('MainLayout', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Créer un pari' }));
     await waitFor(() => expect(currentRoute()).toBe('CreateBet'));
   });
+
+  test.each([
+    ['published', true, true],
+    ['left by the back action', undefined, false],
+  ])(
+    'a bet %s: the snack bar "Pari publié" and the home list loaded again: %p',
+    async (_name, result, published) => {
+      fakeTokenStore.values.set('jwt_token', 'member-token');
+      const getAll = jest.spyOn(BetsService.prototype, 'getAll').mockResolvedValue([]);
+      await openLayout();
+      await waitFor(() => expect(getAll).toHaveBeenCalledTimes(1));
+      fireEvent.press(await screen.findByText('Cotes élevées'));
+      await waitFor(() => expect(getAll).toHaveBeenCalledTimes(2));
+      fireEvent.press(screen.getByRole('button', { name: 'Créer un pari' }));
+      await waitFor(() => expect(currentRoute()).toBe('CreateBet'));
+      act(() => {
+        if (result === true) {
+          const params = navigationRef.getCurrentRoute()?.params as ResultParams;
+          popWithResult(navigationRef as never, params, true);
+        } else navigationRef.goBack();
+      });
+      await waitFor(() => expect(currentRoute()).toBe('Main'));
+      if (published) {
+        expect(await screen.findByText('Pari publié')).toBeTruthy();
+        await waitFor(() => expect(getAll).toHaveBeenCalledTimes(3));
+        // With the sort chosen on the home.
+        expect(getAll.mock.calls[2][0]).toBe('high_odds');
+      } else {
+        await act(async () => {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        });
+        expect(screen.queryByText('Pari publié')).toBeNull();
+        expect(getAll).toHaveBeenCalledTimes(2);
+      }
+    },
+  );
 
   test('a guest who backs out of the login page from the centre button gets no create-bet page', async () => {
     await openLayout();

@@ -18,8 +18,8 @@ import { AccentYellow, Black, Whites, appTextStyle } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { requireAuth } from '#/core/utils/authGuard';
 import { addBackHandler } from '#/platform/backButton';
-import { HomeScreen } from '#/ui/screens/bets/HomeScreen';
-import { useSnackBarClearance } from '#/ui/SnackBarHost';
+import { HomeScreen, type HomeHandle } from '#/ui/screens/bets/HomeScreen';
+import { useSnackBar, useSnackBarClearance } from '#/ui/SnackBarHost';
 import { LiveScreen } from '#/ui/screens/shell/LiveScreen';
 import { AccountScreen } from '#/ui/screens/account/AccountScreen';
 import { MyBetsScreen } from '#/ui/screens/bets/MyBetsScreen';
@@ -65,6 +65,8 @@ export function MainLayout() {
   const { width } = useWindowDimensions();
   const [_currentIndex, setCurrentIndex] = useState(0);
   const [_visitedTabs, setVisitedTabs] = useState<ReadonlySet<number>>(() => new Set());
+  const homeRef = useRef<HomeHandle>(null);
+  const showSnackBar = useSnackBar();
   const currentIndex = useRef(0);
   useEffect(() => {
     currentIndex.current = _currentIndex;
@@ -96,12 +98,16 @@ export function MainLayout() {
 
   const _onCreatePressed = useCallback(async () => {
     const allowed = await requireAuth(nav, isMounted);
-    // The form closes with true once the bet is published; the layout has nothing to redo.
-    if (allowed && isMounted()) void pushForResult<boolean>(nav, 'CreateBet');
-  }, [nav, isMounted]);
+    if (!allowed || !isMounted()) return;
+    // The form closes with true once the bet is published: say so, and show it on the home.
+    const published = await pushForResult<boolean>(nav, 'CreateBet');
+    if (published !== true || !isMounted()) return;
+    showSnackBar('Pari publié');
+    homeRef.current?.reloadBets();
+  }, [nav, isMounted, showSnackBar]);
 
   // Each page element is made once, so that switching tabs never rebuilds a page.
-  const home = useMemo(() => <HomeScreen />, []);
+  const home = useMemo(() => <HomeScreen ref={homeRef} />, []);
   const live = useMemo(() => <LiveScreen />, []);
   const myBets = useMemo(() => <MyBetsScreen />, []);
   const account = useMemo(() => <AccountScreen />, []);

@@ -293,15 +293,23 @@ describe('HomeScreen', () => {
     },
   );
 
-  test.each(['Créer par moi', 'Mes participations'])(
-    'a member tapping "%s" goes straight to the my-bets page',
-    async (label) => {
+  test.each([
+    ['Créer par moi', 'Créés', '/api/bets/my/created'],
+    ['Mes participations', 'Participations', '/api/bets/my/participations'],
+  ])(
+    'a member tapping "%s" goes straight to the my-bets page, on its tab "%s"',
+    async (label, tabTitle, list) => {
       fakeTokenStore.values.set('jwt_token', 'member-token');
       stub.on('GET /bets', betsReply());
       await openHome();
       fireEvent.press(screen.getByRole('button', { name: label }));
       await waitFor(() => expect(currentRoute()).toBe('MyBets'));
       expect(stackRoutes()).toEqual(['Main', 'MyBets']);
+      expect(screen.getByRole('tab', { name: tabTitle, selected: true })).toBeTruthy();
+      // Only the tab shown asks for its list.
+      await waitFor(() => expect(stub.requests.map((r) => r.path)).toContain(list));
+      const myLists = stub.requests.filter((r) => r.path.startsWith('/api/bets/my/'));
+      expect(myLists.map((r) => r.path)).toEqual([list]);
     },
   );
 

@@ -7,9 +7,11 @@ import {
   memo,
   useCallback,
   useEffect,
+  useImperativeHandle,
   useMemo,
   useRef,
   useState,
+  type Ref,
   type ComponentProps,
 } from 'react';
 import {
@@ -124,8 +126,14 @@ function _competitionChip(label: string, icon: IconName, onPress: () => void) {
   );
 }
 
+/** What the main layout may ask of its home tab. */
+export interface HomeHandle {
+  /** Loads the open bets again, with the sort chosen now (a bet was just published). */
+  reloadBets(): void;
+}
+
 /** The open bets, with the banner and shortcuts above them and the best creators below. */
-export function HomeScreen() {
+export function HomeScreen({ ref }: { ref?: Ref<HomeHandle> }) {
   const nav = useNavigation<AppNavigation>();
   const isMounted = useMounted();
   const [_filterIndex, setFilterIndex] = useState(0);
@@ -172,6 +180,8 @@ export function HomeScreen() {
     void _loadBets();
   }, [_loadBets]);
 
+  useImperativeHandle(ref, () => ({ reloadBets: () => void _loadBets() }), [_loadBets]);
+
   const _onRefresh = useCallback(async () => {
     setRefreshing(true);
     await _loadBets();
@@ -198,10 +208,13 @@ export function HomeScreen() {
     _eventsKey.current = event.nativeEvent.layout.y;
   }, []);
 
-  const _openMyBets = useCallback(async () => {
-    const allowed = await requireAuth(nav, isMounted);
-    if (allowed && isMounted()) push(nav, 'MyBets');
-  }, [nav, isMounted]);
+  const _openMyBets = useCallback(
+    async (tab: 'created' | 'participations') => {
+      const allowed = await requireAuth(nav, isMounted);
+      if (allowed && isMounted()) push(nav, 'MyBets', { tab });
+    },
+    [nav, isMounted],
+  );
 
   const _openRegister = useCallback(() => push(nav, 'Register'), [nav]);
 
@@ -247,8 +260,16 @@ export function HomeScreen() {
         <View style={styles.section}>
           {_sectionTitle('COMPÉTITIONS')}
           <View style={styles.chips}>
-            {_competitionChip('Créer par moi', 'add-circle-outline', () => void _openMyBets())}
-            {_competitionChip('Mes participations', 'how-to-vote', () => void _openMyBets())}
+            {_competitionChip(
+              'Créer par moi',
+              'add-circle-outline',
+              () => void _openMyBets('created'),
+            )}
+            {_competitionChip(
+              'Mes participations',
+              'how-to-vote',
+              () => void _openMyBets('participations'),
+            )}
           </View>
         </View>
 

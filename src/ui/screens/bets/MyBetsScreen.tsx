@@ -146,13 +146,23 @@ function MyBetsTabBar({ navigationState, jumpTo }: TabBarProps) {
   );
 }
 
+function initialTabIndex(params: object | undefined): number {
+  const tab = (params as { tab?: unknown } | undefined)?.tab;
+  return Math.max(
+    0,
+    MY_BETS_TABS.findIndex((t) => t.key === tab),
+  );
+}
+
 /** The member's own bets in three swipeable lists: created, staked on, history. */
 export function MyBetsScreen() {
   const nav = useNavigation<AppNavigation>();
   // Pushed from the home shortcuts it is a page of its own, with a way back; as a tab it has none.
-  const pushed = useRoute().name === 'MyBets';
+  const route = useRoute();
+  const pushed = route.name === 'MyBets';
   const { width } = useWindowDimensions();
-  const [index, setIndex] = useState(0);
+  // A home shortcut names the tab it stands for.
+  const [index, setIndex] = useState(() => initialTabIndex(route.params));
   const [loaders] = useState<Record<MyBetsTabKey, Loader>>(() => {
     const entries = MY_BETS_TABS.map((tab) => {
       const service = new BetsService();
