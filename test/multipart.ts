@@ -28,13 +28,32 @@ export function multipartParts(req: RecordedRequest): FormPart[] {
     });
 }
 
-/** A picture as the browser's picker gives it: a blob: address; `pictureFetch` reads it back. */
-export const picture = (bytes: string) => `blob:http://127.0.0.1/${encodeURIComponent(bytes)}`;
+/** A 2 × 2 JPEG file, of the kind the picker adapter hands out. */
+export const JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wCEAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSgBBwcHCggKEwoKEygaFhooKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKP/AABEIAAIAAgMBEQACEQEDEQH/xAGiAAABBQEBAQEBAQAAAAAAAAAAAQIDBAUGBwgJCgsQAAIBAwMCBAMFBQQEAAABfQECAwAEEQUSITFBBhNRYQcicRQygZGhCCNCscEVUtHwJDNicoIJChYXGBkaJSYnKCkqNDU2Nzg5OkNERUZHSElKU1RVVldYWVpjZGVmZ2hpanN0dXZ3eHl6g4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2drh4uPk5ebn6Onq8fLz9PX29/j5+gEAAwEBAQEBAQEBAQAAAAAAAAECAwQFBgcICQoLEQACAQIEBAMEBwUEBAABAncAAQIDEQQFITEGEkFRB2FxEyIygQgUQpGhscEJIzNS8BVictEKFiQ04SXxFxgZGiYnKCkqNTY3ODk6Q0RFRkdISUpTVFVWV1hZWmNkZWZnaGlqc3R1dnd4eXqCg4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2dri4+Tl5ufo6ery8/T19vf4+fr/2gAMAwEAAhEDEQA/AOQr6c+dP//Z',
+  'base64',
+);
+
+/**
+ * A picture as the picker adapter gives it in a browser: a blob: address of a JPEG file, which
+ * `pictureFetch` reads back; `bytes` stands for the file's content (`JPEG` for a real one).
+ */
+export const picture = (bytes: string | Buffer) =>
+  typeof bytes === 'string'
+    ? `blob:http://127.0.0.1/${encodeURIComponent(bytes)}`
+    : `blob:http://127.0.0.1/base64/${encodeURIComponent(bytes.toString('base64'))}`;
 
 /** Stands in for the browser's fetch of blob: addresses made by `picture`. */
 export async function pictureFetch(input: unknown): Promise<Response> {
   const uri = String(input);
-  if (!uri.startsWith('blob:http://127.0.0.1/')) return new Response(null, { status: 404 });
-  const bytes = decodeURIComponent(uri.slice(uri.lastIndexOf('/') + 1));
-  return new Response(new Blob([bytes], { type: 'image/png' }));
+  const root = 'blob:http://127.0.0.1/';
+  if (!uri.startsWith(root)) return new Response(null, { status: 404 });
+  const rest = uri.slice(root.length);
+  const bytes = rest.startsWith('base64/')
+    ? Buffer.from(decodeURIComponent(rest.slice('base64/'.length)), 'base64')
+    : decodeURIComponent(rest);
+  return new Response(new Blob([bytes], { type: 'image/jpeg' }));
 }
+
+/** A file part's content as the stub server records it (the body read as UTF-8 text). */
+export const asRecorded = (bytes: Buffer) => bytes.toString('utf8');

@@ -56,6 +56,15 @@ export const clipboard = {
   },
 };
 
+/** As the adapter's: a chosen picture that could not be made into a JPEG file. */
+class UnreadablePictureError extends Error {
+  constructor(cause: unknown) {
+    super(`The picture could not be read: ${String(cause)}`);
+    this.name = 'UnreadablePictureError';
+  }
+}
+
 export const imagePicker = {
+  UnreadablePictureError,
   pickImage: async () => fakeDevice.pickedImage,
 };

@@ -4,12 +4,15 @@ import { Platform } from 'react-native';
 import { TOKEN_KEY } from '#/data/services/tokenStorage';
 import { buildKycForm, UserService } from '#/data/services/userService';
 import { fakeTokenStore } from '#test/fakes/tokenStore';
+import { expectGuestThenMember, startStubServer, type StubReply } from '#test/httpStub';
 import {
-  expectGuestThenMember,
-  startStubServer,
-  type StubReply,
-} from '#test/httpStub';
-import { multipartParts, type FormPart } from '#test/multipart';
+  JPEG,
+  asRecorded,
+  multipartParts,
+  picture as jpegPicture,
+  pictureFetch,
+  type FormPart,
+} from '#test/multipart';
 
 const stub = startStubServer();
 const TOKEN = 'session-abc';
@@ -310,6 +313,32 @@ describe('submitKyc in the browser', () => {
     expect(multipartParts(req)).toEqual(
       parts.map((p) => ({ fileName: undefined, contentType: undefined, ...p })),
     );
+  });
+
+  test("a JPEG picture goes out byte for byte, under the file's own type", async () => {
+    jest.mocked(globalThis.fetch).mockImplementation(pictureFetch);
+    const form = await buildKycForm('ID_CARD', jpegPicture(JPEG), null, jpegPicture(JPEG));
+    for (const [field, name] of [
+      ['front', 'front.jpg'],
+      ['selfie', 'selfie.jpg'],
+    ]) {
+      const part = form.get(field) as File;
+      expect([part.name, part.type]).toEqual([name, 'image/jpeg']);
+      const bytes = Buffer.from(await part.arrayBuffer());
+      expect(bytes.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+      expect(bytes.equals(JPEG)).toBe(true);
+    }
+
+    stub.on('POST /users/me/kyc', { status: 201, json: {} });
+    await new UserService().submitKyc('ID_CARD', jpegPicture(JPEG), null, jpegPicture(JPEG));
+    expect(
+      multipartParts(stub.single())
+        .slice(1)
+        .map((p) => [p.contentType, p.content === asRecorded(JPEG)]),
+    ).toEqual([
+      ['image/jpeg', true],
+      ['image/jpeg', true],
+    ]);
   });
 
   test('a refusal reaches the caller with its message', async () => {

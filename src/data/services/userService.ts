@@ -31,9 +31,10 @@ function objectItems(list: unknown[]): Record<string, unknown>[] {
 }
 
 /**
- * Adds a picture stored on the device as a file part with a fixed file name. React Native's
- * FormData streams a `{ uri, name, type }` part from the file itself; in a browser the picture's
- * address (blob: or data:) is read into a Blob first.
+ * Adds a picture stored on the device as a file part with a fixed file name. The picker adapter
+ * hands out JPEG files only, so that the declared type matches the bytes. React Native's FormData
+ * streams a `{ uri, name, type }` part from the file itself; in a browser the picture's address
+ * (blob: or data:) is read into a Blob first, which keeps the file's own type.
  */
 export async function appendImageFile(
   form: FormData,

@@ -4,7 +4,14 @@ import { Platform } from 'react-native';
 import { imagePicker as picker } from '#test/fakes/device';
 import { fakeTokenStore } from '#test/fakes/tokenStore';
 import { startStubServer, type StubReply } from '#test/httpStub';
-import { multipartParts, picture, pictureFetch, type FormPart } from '#test/multipart';
+import {
+  JPEG,
+  asRecorded,
+  multipartParts,
+  picture,
+  pictureFetch,
+  type FormPart,
+} from '#test/multipart';
 import { renderApp } from '#test/render';
 
 const stub = startStubServer();
@@ -169,7 +176,7 @@ describe('KycScreen: sending', () => {
   const file = (name: string, fileName: string, content: string): FormPart => ({
     name,
     fileName,
-    contentType: 'image/png',
+    contentType: 'image/jpeg',
     content,
   });
 
@@ -339,6 +346,78 @@ describe('KycScreen: sending', () => {
     });
     expect(screen.getByText('En cours de vérification')).toBeTruthy();
     expect(screen.queryByText('Envoyer mes documents')).toBeNull();
+  });
+
+  test('each part is the JPEG file the picker made, declared image/jpeg', async () => {
+    await openKyc();
+    stub.on('POST /users/me/kyc', { status: 201, json: {} });
+    pickerAnswers(picture(JPEG), picture(JPEG), picture(JPEG));
+    await choose('Recto du document');
+    await choose('Verso (optionnel)');
+    await choose('Selfie avec document');
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('En cours de vérification')).toBeTruthy();
+    expect(JPEG.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    expect(multipartParts(posts()[0]).slice(1)).toEqual(
+      ['front', 'back', 'selfie'].map((name) => ({
+        name,
+        fileName: `${name}.jpg`,
+        contentType: 'image/jpeg',
+        content: asRecorded(JPEG),
+      })),
+    );
+  });
+
+  test.each(['Recto du document', 'Verso (optionnel)', 'Selfie avec document'])(
+    'a picture that cannot be made a JPEG (%s) counts as chosen; sending fails until it is replaced',
+    async (unreadable) => {
+      await openKyc();
+      stub.on('POST /users/me/kyc', { status: 201, json: {} });
+      jest.spyOn(picker, 'pickImage').mockImplementation(async () => {
+        throw new picker.UnreadablePictureError(new Error('Loading bitmap failed'));
+      });
+      await choose(unreadable);
+      pickerAnswers(picture('A'), picture('B'), picture('C'));
+      for (const label of ['Recto du document', 'Selfie avec document'])
+        if (label !== unreadable) await choose(label);
+      fireEvent.press(sendButton());
+      expect(await screen.findByText("Erreur lors de l'envoi")).toBeTruthy();
+      expect(sendButton()).not.toBeDisabled();
+      // A second press sends nothing either: the picture is still the unreadable one.
+      fireEvent.press(sendButton());
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      });
+      expect(posts()).toHaveLength(0);
+
+      await choose(unreadable);
+      fireEvent.press(sendButton());
+      expect(await screen.findByText('En cours de vérification')).toBeTruthy();
+      expect(posts()).toHaveLength(1);
+      const files = multipartParts(posts()[0]).filter((p) => p.fileName !== undefined);
+      expect(files.map((p) => p.name)).toEqual(
+        unreadable === 'Verso (optionnel)' ? ['front', 'back', 'selfie'] : ['front', 'selfie'],
+      );
+    },
+  );
+
+  test('on a device too, a picture that cannot be made a JPEG is never sent', async () => {
+    // A device's form takes any { uri } part; only the screen can hold such a picture back.
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await openKyc();
+    stub.on('POST /users/me/kyc', { status: 201, json: {} });
+    jest
+      .spyOn(picker, 'pickImage')
+      .mockRejectedValueOnce(new picker.UnreadablePictureError(new Error('Loading bitmap failed')))
+      .mockResolvedValueOnce('file:///cache/ImageManipulator/selfie.jpg');
+    await choose('Recto du document');
+    await choose('Selfie avec document');
+    fireEvent.press(sendButton());
+    expect(await screen.findByText("Erreur lors de l'envoi")).toBeTruthy();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(posts()).toHaveLength(0);
   });
 
   test('a picture that cannot be read is a failed send, with no request', async () => {

@@ -10,7 +10,7 @@ import { AccentYellow, Black, White, Whites, appTextStyle, withOpacity } from '#
 import { useMounted } from '#/core/useMounted';
 import { serverMessage } from '#/data/api/client';
 import { UserService, type KycDocType } from '#/data/services/userService';
-import { pickImage } from '#/platform/imagePicker';
+import { pickImage, UnreadablePictureError } from '#/platform/imagePicker';
 import { YellowButton } from '#/ui/screens/auth/authWidgets';
 
 import {
@@ -28,6 +28,13 @@ import { PageTopBar } from '#/ui/widgets/PageTopBar';
 
 type Slot = 0 | 1 | 2;
 
+/**
+ * A picture that was chosen but could not be made into a JPEG file: its tile shows it chosen, and
+ * sending fails as it does for a file that cannot be read, until another picture replaces it.
+ */
+const UNREADABLE = Symbol('unreadable picture');
+type Picture = string | typeof UNREADABLE;
+
 const WHITE_5 = 'rgba(255, 255, 255, 0.05)';
 
 function _statusBanner(status: KycStatus) {
@@ -44,7 +51,7 @@ function _statusBanner(status: KycStatus) {
   );
 }
 
-function _picker_tile(label: string, file: string | null, onTap: () => void) {
+function _picker_tile(label: string, file: Picture | null, onTap: () => void) {
   const filled = file !== null;
   const text = filled ? `${label} ✓` : label;
   return (
@@ -71,9 +78,9 @@ export function KycScreen() {
   const isMounted = useMounted();
   const [_userService] = useState(() => new UserService());
   const [_docType, setDocType] = useState<KycDocType>('ID_CARD');
-  const [_front, setFront] = useState<string | null>(null);
-  const [_back, setBack] = useState<string | null>(null);
-  const [_selfie, setSelfie] = useState<string | null>(null);
+  const [_front, setFront] = useState<Picture | null>(null);
+  const [_back, setBack] = useState<Picture | null>(null);
+  const [_selfie, setSelfie] = useState<Picture | null>(null);
   const [_loading, setLoading] = useState(false);
   const [_message, setMessage] = useState<string | null>(null);
   const [_status, setStatus] = useState<KycStatus>('NONE');
@@ -101,13 +108,14 @@ export function KycScreen() {
   }, []);
 
   const _pick = async (slot: Slot, { fromCamera = false } = {}) => {
-    let path: string | null;
+    let path: Picture | null;
     try {
       path = await pickImage(fromCamera ? 'camera' : 'gallery', PICK_QUALITY);
     } catch (error) {
-      // A refused permission or a picker that fails leaves the slot as it was.
       debugLog(`Image picker error: ${errorText(error)}`);
-      return;
+      // A refused permission or a picker that fails leaves the slot as it was.
+      if (!(error instanceof UnreadablePictureError)) return;
+      path = UNREADABLE;
     }
     if (path === null || !isMounted()) return;
     if (slot === 0) setFront(path);
@@ -119,6 +127,10 @@ export function KycScreen() {
     if (inFlight.current) return;
     if (_front === null || _selfie === null) {
       setMessage(MISSING_PICTURES);
+      return;
+    }
+    if (_front === UNREADABLE || _back === UNREADABLE || _selfie === UNREADABLE) {
+      setMessage(SEND_FAILED);
       return;
     }
     inFlight.current = true;
