@@ -35,7 +35,9 @@ function openSheet({ side = 'POUR' as BetChoice, odds = 1.85 } = {}) {
   return { onDone, onClose, view, setVisible };
 }
 
-const keyOf = (index: number) => stub.requests[index].headers['idempotency-key'];
+// The sheet reads the balance as it opens; the stakes are what these tests follow.
+const stakes = () => stub.requests.filter((r) => r.method === 'POST');
+const keyOf = (index: number) => stakes()[index].headers['idempotency-key'];
 
 const field = () => screen.getByLabelText('Montant');
 const gain = () => screen.getByTestId('potential-gain');
@@ -92,7 +94,7 @@ describe('ParticipateSheet', () => {
       expect(screen.queryByTestId('button-ring')).toBeNull();
       expect(confirm()).not.toBeDisabled();
       await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(stub.requests).toHaveLength(0);
+      expect(stakes()).toHaveLength(0);
     },
   );
 
@@ -113,8 +115,10 @@ describe('ParticipateSheet', () => {
     fireEvent.press(confirm('CONTRE'));
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(onDone).toHaveBeenCalledTimes(1);
+    expect(onDone).toHaveBeenCalledWith({ ok: true });
     expect(onDone.mock.invocationCallOrder[0]).toBeLessThan(onClose.mock.invocationCallOrder[0]);
-    const request = stub.single();
+    const [request] = stakes();
+    expect(stakes()).toHaveLength(1);
     expect(request.rawBody).toBe('{"choice":"CONTRE","amount":100}');
     expect(request.headers.authorization).toBe('Bearer tok-1');
   });
@@ -165,10 +169,10 @@ describe('ParticipateSheet', () => {
     await waitFor(() => expect(screen.getByTestId('button-ring')).toBeTruthy());
     expect(screen.getByRole('button', { name: 'Confirmer POUR' })).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: 'Confirmer POUR' }));
-    await waitFor(() => expect(stub.requests).toHaveLength(1));
+    await waitFor(() => expect(stakes()).toHaveLength(1));
     release();
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
-    expect(stub.requests).toHaveLength(1);
+    expect(stakes()).toHaveLength(1);
   });
 
   test('dismissed while the request runs: the stake still completes and onDone still runs', async () => {
@@ -180,7 +184,7 @@ describe('ParticipateSheet', () => {
     });
     const { onDone, onClose, setVisible } = openSheet();
     fireEvent.press(confirm());
-    await waitFor(() => expect(stub.requests).toHaveLength(1));
+    await waitFor(() => expect(stakes()).toHaveLength(1));
     setVisible(false);
     release();
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
@@ -196,7 +200,7 @@ describe('ParticipateSheet', () => {
       fireEvent.press(button);
     });
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
-    expect(stub.requests).toHaveLength(1);
+    expect(stakes()).toHaveLength(1);
   });
 
   test('after the stake is taken the ring stays while the sheet goes away', async () => {
@@ -240,7 +244,45 @@ describe('ParticipateSheet', () => {
     fireEvent.press(confirm());
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(keyOf(1)).not.toBe(keyOf(0));
-    expect(stub.requests[1].rawBody).toBe('{"choice":"POUR","amount":800}');
+    expect(stakes()[1].rawBody).toBe('{"choice":"POUR","amount":800}');
+  });
+
+  describe('the balance', () => {
+    test('read as the sheet opens, shown under the amount; a stake above it is refused unsent', async () => {
+      stub.on('GET /wallet/balance', { json: { balance: 24000 } });
+      const { onClose } = openSheet();
+      expect(screen.queryByTestId('sheet-balance')).toBeNull();
+      expect(await screen.findByText(`Solde : 24\u202F000 XOF`)).toBeTruthy();
+      fireEvent.changeText(field(), '50000');
+      fireEvent.press(confirm());
+      expect(await screen.findByText('Solde insuffisant')).toBeTruthy();
+      expect(stakes()).toHaveLength(0);
+
+      // The whole balance may go.
+      stub.on(PARTICIPATE, { status: 201, json: {} });
+      fireEvent.changeText(field(), '24000');
+      fireEvent.press(confirm());
+      await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+      expect(stakes()).toHaveLength(1);
+    });
+
+    test.each<[string, StubReply]>([
+      ['a failed read', { status: 500, json: {} }],
+      ['a dropped read', { destroy: true }],
+      ['a malformed balance', { json: { balance: 'beaucoup' } }],
+    ])('%s shows no balance, and the stake goes as before', async (_name, reply) => {
+      stub.on('GET /wallet/balance', reply);
+      stub.on(PARTICIPATE, { status: 400, json: { message: 'Solde insuffisant' } });
+      openSheet();
+      await waitFor(() =>
+        expect(stub.requests.some((r) => r.path === '/api/wallet/balance')).toBe(true),
+      );
+      fireEvent.changeText(field(), '50000');
+      fireEvent.press(confirm());
+      expect(await screen.findByText('Participation impossible')).toBeTruthy();
+      expect(stakes()).toHaveLength(1);
+      expect(screen.queryByTestId('sheet-balance')).toBeNull();
+    });
   });
 
   test('a tap on the backdrop and the back key close the sheet', () => {

@@ -17,13 +17,14 @@ import { formatOdds, formatXofGrouped } from '#/core/format';
 import { AccentYellow, DialogSurface, White, Whites, appTextStyle } from '#/core/theme';
 import { useTextController } from '#/core/useTextController';
 import type { BetChoice } from '#/data/services/betsService';
+import { WalletService } from '#/data/services/walletService';
 
 import {
   INITIAL_STAKE_TEXT,
   QUICK_AMOUNTS,
-  isBelowMinimum,
   potentialGain,
   readStake,
+  stakeRefusal,
 } from './participateModel';
 import { ButtonRing } from './ProgressRing';
 import type { StakeSender } from './stakeSender';
@@ -72,6 +73,8 @@ export function ParticipateSheet({ side, odds, sender, visible, onClose }: Parti
   const [_error, setError] = useState<string | null>(null);
   // Once the stake is taken the ring stays while the sheet slides away.
   const [accepted, setAccepted] = useState(false);
+  // The balance read when the sheet opened; null while it loads or when it could not be read.
+  const [_balance, setBalance] = useState<number | null>(null);
   const _loading = sender.busy || accepted;
 
   // "Still shown": mounted and not dismissed. A late answer then leaves the sheet alone.
@@ -85,6 +88,19 @@ export function ParticipateSheet({ side, odds, sender, visible, onClose }: Parti
     },
     [],
   );
+
+  useEffect(() => {
+    let live = true;
+    new WalletService().getBalance().then(
+      (balance) => {
+        if (live) setBalance(balance);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const [dragY] = useState(() => new Animated.Value(0));
   // The opener hands a stable onClose, so the responder survives redraws in the middle of a drag.
@@ -111,8 +127,9 @@ export function ParticipateSheet({ side, odds, sender, visible, onClose }: Parti
   const _submit = async () => {
     if (sender.busy || accepted) return;
     const amount = readStake(_amountController.value);
-    if (isBelowMinimum(amount)) {
-      setError('Minimum : 100 XOF');
+    const refusal = stakeRefusal(amount, _balance);
+    if (refusal !== null) {
+      setError(refusal);
       return;
     }
     setError(null);
@@ -176,6 +193,11 @@ export function ParticipateSheet({ side, odds, sender, visible, onClose }: Parti
             />
             <Text style={styles.suffix}>XOF</Text>
           </View>
+          {_balance !== null ? (
+            <Text style={styles.balance} testID="sheet-balance">
+              {`Solde : ${formatXofGrouped(_balance)}`}
+            </Text>
+          ) : null}
           <View style={styles.chips}>
             {QUICK_AMOUNTS.map((amount) => (
               <Pressable
@@ -240,6 +262,7 @@ const styles = StyleSheet.create({
   title: appTextStyle({ color: White, fontWeight: 'bold', fontSize: 18, textAlign: 'center' }),
   odds: appTextStyle({ color: Whites.w60, fontSize: 12, textAlign: 'center', marginTop: 4 }),
   error: appTextStyle({ color: RED_A200, fontSize: 13, textAlign: 'center', marginTop: 12 }),
+  balance: appTextStyle({ color: Whites.w60, fontSize: 12, textAlign: 'right', marginTop: 6 }),
   field: {
     marginTop: 16,
     flexDirection: 'row',

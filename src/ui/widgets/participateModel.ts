@@ -18,3 +18,21 @@ export function potentialGain(stake: number, odds: number): number {
 export function isBelowMinimum(stake: number): boolean {
   return stake < MIN_STAKE;
 }
+
+/** What the bet page says once a stake is taken: the server's own words, else ours. */
+export function stakeConfirmation(answer: Record<string, unknown>): string {
+  const { message } = answer;
+  return typeof message === 'string' && message.trim() !== ''
+    ? message
+    : 'Participation enregistrée';
+}
+
+/**
+ * Why the stake cannot go: under the minimum, or over a balance that was read (an unread balance
+ * lets the server decide, as before); null when it may go.
+ */
+export function stakeRefusal(stake: number, balance: number | null): string | null {
+  if (isBelowMinimum(stake)) return `Minimum : ${MIN_STAKE} XOF`;
+  if (balance !== null && stake > balance) return 'Solde insuffisant';
+  return null;
+}

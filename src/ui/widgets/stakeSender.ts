@@ -20,9 +20,13 @@ export interface StakeSender {
 /**
  * Sends the stakes on one bet, one at a time. It belongs to the screen that shows the bet, not to
  * the sheet, so that closing and reopening the sheet cannot send a second stake while the first
- * has no answer yet. `onDone` runs after each accepted stake while the screen is shown.
+ * has no answer yet. `onDone` runs with the server's answer after each accepted stake while the
+ * screen is shown.
  */
-export function useStakeSender(betId: string, onDone: () => void): StakeSender {
+export function useStakeSender(
+  betId: string,
+  onDone: (answer: Record<string, unknown>) => void,
+): StakeSender {
   const isMounted = useMounted();
   const inFlight = useRef(false);
   const [busy, setBusy] = useState(false);
@@ -37,8 +41,8 @@ export function useStakeSender(betId: string, onDone: () => void): StakeSender {
       inFlight.current = true;
       setBusy(true);
       try {
-        await new BetsService().participate(betId, side, amount);
-        if (isMounted()) doneRef.current();
+        const answer = await new BetsService().participate(betId, side, amount);
+        if (isMounted()) doneRef.current(answer);
         return 'done';
       } catch (error) {
         return failedWithoutAnswer(error) ? 'noAnswer' : 'failed';

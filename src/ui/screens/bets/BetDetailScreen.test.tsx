@@ -469,6 +469,25 @@ describe('BetDetailScreen: staking', () => {
     expect(screen.queryByText('Participation impossible')).toBeNull();
   });
 
+  test.each<[string, StubReply, string]>([
+    [
+      'with a message',
+      { status: 201, json: { message: 'Mise de 500 XOF sur POUR' } },
+      'Mise de 500 XOF sur POUR',
+    ],
+    ['with a blank message', { status: 201, json: { message: '  ' } }, 'Participation enregistrée'],
+    ['without a body', { status: 204 }, 'Participation enregistrée'],
+  ])('a taken stake answered %s: the page says %p', async (_name, reply, text) => {
+    signIn();
+    stub.on('POST /bets/b1/participate', reply);
+    await openBet();
+    fireEvent.press(sideButton('POUR')!);
+    await screen.findByText('Parier POUR');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmer POUR' }));
+    expect(await screen.findByText(text)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Parier POUR')).toBeNull());
+  });
+
   test('closing and reopening the sheet while a stake has no answer sends no second stake', async () => {
     signIn();
     let release!: () => void;

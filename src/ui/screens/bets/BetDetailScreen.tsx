@@ -28,6 +28,7 @@ import { useSnackBar, useSnackBarClearance } from '#/ui/SnackBarHost';
 import { ParticipateSheet } from '#/ui/widgets/ParticipateSheet';
 import { FitText } from '#/ui/widgets/FitText';
 import { ProgressRing } from '#/ui/widgets/ProgressRing';
+import { stakeConfirmation } from '#/ui/widgets/participateModel';
 import { useStakeSender } from '#/ui/widgets/stakeSender';
 
 import {
@@ -210,7 +211,11 @@ export function BetDetailScreen() {
   useEffect(() => {
     loadRef.current = _load;
   });
-  const stakeSender = useStakeSender(betId, () => void loadRef.current());
+  // A taken stake: the figures as the server now has them, and a word that it went through.
+  const stakeSender = useStakeSender(betId, (answer) => {
+    void loadRef.current();
+    showSnackBar(stakeConfirmation(answer));
+  });
 
   useEffect(() => {
     if (started.current) return;
