@@ -18,6 +18,7 @@ import { AccentYellow, DialogSurface, White, Whites, appTextStyle } from '#/core
 import { useTextController } from '#/core/useTextController';
 import type { BetChoice } from '#/data/services/betsService';
 
+import { useBackDismiss } from './AppDialog';
 import {
   INITIAL_STAKE_TEXT,
   QUICK_AMOUNTS,
@@ -73,6 +74,8 @@ export function ParticipateSheet({ side, odds, sender, visible, onClose }: Parti
   // Once the stake is taken the ring stays while the sheet slides away.
   const [accepted, setAccepted] = useState(false);
   const _loading = sender.busy || accepted;
+  // Android's back key reaches onRequestClose; the web's back comes through the back handlers.
+  useBackDismiss(visible, onClose);
 
   // "Still shown": mounted and not dismissed. A late answer then leaves the sheet alone.
   const shown = useRef(visible);
