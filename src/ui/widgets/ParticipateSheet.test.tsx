@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { DeviceEventEmitter, Modal, StyleSheet } from 'react-native';
 
 import type { BetChoice } from '#/data/services/betsService';
+import { fakeBackButton } from '#test/fakes/backButton';
 import { fakeTokenStore } from '#test/fakes/tokenStore';
 import { startStubServer, type StubReply } from '#test/httpStub';
 
@@ -290,6 +291,20 @@ describe('ParticipateSheet', () => {
     fireEvent.press(screen.getByTestId('sheet-backdrop'));
     expect(onClose).toHaveBeenCalledTimes(1);
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  test('the back action (the web back) closes the sheet only while it is shown', () => {
+    const { onClose, setVisible, view } = openSheet();
+    act(() => expect(fakeBackButton.press()).toBe(true));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    setVisible(false);
+    expect(fakeBackButton.press()).toBe(false);
+    setVisible(true);
+    act(() => expect(fakeBackButton.press()).toBe(true));
+    expect(onClose).toHaveBeenCalledTimes(2);
+    view.unmount();
+    expect(fakeBackButton.press()).toBe(false);
     expect(onClose).toHaveBeenCalledTimes(2);
   });
 

@@ -19,6 +19,7 @@ import { useTextController } from '#/core/useTextController';
 import type { BetChoice } from '#/data/services/betsService';
 import { WalletService } from '#/data/services/walletService';
 
+import { useBackDismiss } from './AppDialog';
 import {
   INITIAL_STAKE_TEXT,
   QUICK_AMOUNTS,
@@ -76,6 +77,8 @@ export function ParticipateSheet({ side, odds, sender, visible, onClose }: Parti
   // The balance read when the sheet opened; null while it loads or when it could not be read.
   const [_balance, setBalance] = useState<number | null>(null);
   const _loading = sender.busy || accepted;
+  // Android's back key reaches onRequestClose; the web's back comes through the back handlers.
+  useBackDismiss(visible, onClose);
 
   // "Still shown": mounted and not dismissed. A late answer then leaves the sheet alone.
   const shown = useRef(visible);

@@ -2,18 +2,17 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { push, resetTo, type AppNavigation } from '#/core/navigation';
-import { AccentYellow, Black, DialogSurface, White, Whites, appTextStyle } from '#/core/theme';
+import { AccentYellow, Black, White, Whites, appTextStyle } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { AuthService } from '#/data/services/authService';
-import { addBackHandler } from '#/platform/backButton';
+import { AppDialog, appDialogButtonLabel } from '#/ui/widgets/AppDialog';
 import { PageTopBar } from '#/ui/widgets/PageTopBar';
 
 import { MENU_ENTRIES, confirmsSignOut } from './accountRules';
-import { DANGER_RED, MenuRow } from './MenuRow';
+import { MenuRow } from './MenuRow';
 
 // Room under the list for the main layout's bottom bar and its centre button.
 const BOTTOM_SPACE = 90;
@@ -53,15 +52,6 @@ export function AccountScreen() {
     }
     if (isMounted()) resetTo(nav, 'Main');
   };
-
-  // The back key closes the dialog with no answer, like a tap outside it.
-  useEffect(() => {
-    if (!dialogOpen) return undefined;
-    return addBackHandler(() => {
-      _closeDialog(false);
-      return true;
-    });
-  }, [dialogOpen, _closeDialog]);
 
   // A dialog left open when the tab goes away answers no.
   useEffect(() => () => answerRef.current?.(false), []);
@@ -112,35 +102,17 @@ export function AccountScreen() {
         </View>
       </ScrollView>
 
-      <Portal>
-        <Dialog
-          visible={dialogOpen}
-          onDismiss={() => _closeDialog(false)}
-          style={styles.dialog}
-          testID="logout-dialog"
-        >
-          <Dialog.Title style={styles.dialogTitle}>Déconnexion</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>Tu reviendras à l&apos;accueil en mode invité.</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              onPress={() => _closeDialog(false)}
-              textColor={Whites.w70}
-              labelStyle={styles.dialogButton}
-            >
-              Annuler
-            </Button>
-            <Button
-              onPress={() => _closeDialog(true)}
-              textColor={DANGER_RED}
-              labelStyle={styles.dialogButton}
-            >
-              Déconnexion
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog
+        visible={dialogOpen}
+        onDismiss={() => _closeDialog(false)}
+        title="Déconnexion"
+        titleStyle={styles.dialogTitle}
+        message="Tu reviendras à l'accueil en mode invité."
+        buttonLabelStyle={appDialogButtonLabel}
+        action={{ label: 'Déconnexion', kind: 'danger', onPress: () => _closeDialog(true) }}
+        style={styles.dialog}
+        testID="logout-dialog"
+      />
     </View>
   );
 }
@@ -173,8 +145,6 @@ const styles = StyleSheet.create({
   headerSubtitle: appTextStyle({ color: Whites.w60, fontSize: 13 }),
   rows: { marginTop: 20, gap: 10 },
   signOut: { marginTop: 28 },
-  dialog: { backgroundColor: DialogSurface, borderRadius: 20 },
+  dialog: { borderRadius: 20 },
   dialogTitle: appTextStyle({ color: White, fontWeight: 'bold', fontSize: 20 }),
-  dialogButton: appTextStyle({ fontSize: 14, fontWeight: '500' }),
-  dialogText: appTextStyle({ color: Whites.w70, fontSize: 14, height: 1.4 }),
 });

@@ -2,25 +2,17 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { push, type AppNavigation } from '#/core/navigation';
-import {
-  AccentYellow,
-  Black,
-  DialogSurface,
-  White,
-  Whites,
-  appTextStyle,
-  withOpacity,
-} from '#/core/theme';
+import { AccentYellow, Black, White, Whites, appTextStyle, withOpacity } from '#/core/theme';
 import { useSnackBar } from '#/ui/SnackBarHost';
+import { AppDialog, DANGER_COLOR, appDialogButtonLabel } from '#/ui/widgets/AppDialog';
 
 import { PageBar } from './PageBar';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-export const RedAccent = '#FF5252';
+export const RedAccent = DANGER_COLOR;
 
 function _section(title: string) {
   return <Text style={styles.section}>{title.toUpperCase()}</Text>;
@@ -84,29 +76,16 @@ export function SettingsScreen() {
         {_row('delete-outline', 'Supprimer mon compte', 'Action définitive', _confirmDelete, true)}
         <Text style={styles.version}>Vendaro v1.0.0</Text>
       </ScrollView>
-      <Portal>
-        <Dialog
-          visible={deleteOpen}
-          onDismiss={closeDelete}
-          style={styles.dialog}
-          testID="delete-dialog"
-        >
-          <Dialog.Title style={styles.dialogTitle}>Supprimer mon compte ?</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>
-              Cette action est définitive. Tu perdras accès à ton solde et à ton historique.
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={closeDelete} textColor={Whites.w70} labelStyle={styles.dialogButton}>
-              Annuler
-            </Button>
-            <Button onPress={confirmDelete} textColor={RedAccent} labelStyle={styles.dialogButton}>
-              Supprimer
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog
+        visible={deleteOpen}
+        onDismiss={closeDelete}
+        title="Supprimer mon compte ?"
+        titleStyle={styles.dialogTitle}
+        message="Cette action est définitive. Tu perdras accès à ton solde et à ton historique."
+        buttonLabelStyle={appDialogButtonLabel}
+        action={{ label: 'Supprimer', kind: 'danger', onPress: confirmDelete }}
+        testID="delete-dialog"
+      />
     </View>
   );
 }
@@ -140,8 +119,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 24,
   },
-  dialog: { backgroundColor: DialogSurface },
   dialogTitle: appTextStyle({ color: White, fontSize: 20 }),
-  dialogButton: appTextStyle({ fontSize: 14, fontWeight: '500' }),
-  dialogText: appTextStyle({ color: Whites.w70, fontSize: 14, height: 1.4 }),
 });

@@ -3,28 +3,19 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '#/core/config';
 import { formatXofGrouped } from '#/core/format';
 import type { AppNavigation, RootStackParamList } from '#/core/navigation';
-import {
-  AccentYellow,
-  Black,
-  DialogSurface,
-  White,
-  Whites,
-  appTextStyle,
-  withOpacity,
-} from '#/core/theme';
+import { AccentYellow, Black, White, Whites, appTextStyle, withOpacity } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { requireAuth } from '#/core/utils/authGuard';
 import { BetsService, type BetRecord } from '#/data/services/betsService';
 import { ReferralService } from '#/data/services/referralService';
-import { addBackHandler } from '#/platform/backButton';
 import { shareText } from '#/platform/share';
 import { useSnackBar, useSnackBarClearance } from '#/ui/SnackBarHost';
+import { AppDialog } from '#/ui/widgets/AppDialog';
 import { ParticipateSheet } from '#/ui/widgets/ParticipateSheet';
 import { FitText } from '#/ui/widgets/FitText';
 import { ProgressRing } from '#/ui/widgets/ProgressRing';
@@ -272,16 +263,6 @@ export function BetDetailScreen() {
     }
   };
 
-  // The back action closes the report dialog first.
-  useEffect(() => {
-    if (!reportOpen) return undefined;
-    return addBackHandler(() => {
-      reportRound.current += 1;
-      setReportOpen(false);
-      return true;
-    });
-  }, [reportOpen]);
-
   const _share = async () => {
     let code: string | null = null;
     try {
@@ -378,27 +359,20 @@ export function BetDetailScreen() {
           onClose={closeSheet}
         />
       ) : null}
-      <Portal>
-        <Dialog visible={reportOpen} onDismiss={closeReport} style={styles.dialog}>
-          <Dialog.Title style={styles.dialogTitle}>Signaler ce pari</Dialog.Title>
-          <Dialog.Content>
-            {REPORT_REASONS.map((reason) => _reportOption(reason, () => setReportReason(reason)))}
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={closeReport} textColor={Whites.w70}>
-              Annuler
-            </Button>
-            <Button
-              mode="contained"
-              onPress={() => void sendReport()}
-              disabled={reportSending}
-              loading={reportSending}
-            >
-              Signaler
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog
+        visible={reportOpen}
+        onDismiss={closeReport}
+        title="Signaler ce pari"
+        action={{
+          label: 'Signaler',
+          kind: 'filled',
+          onPress: () => void sendReport(),
+          disabled: reportSending,
+          loading: reportSending,
+        }}
+      >
+        {REPORT_REASONS.map((reason) => _reportOption(reason, () => setReportReason(reason)))}
+      </AppDialog>
     </View>
   );
 }
@@ -457,8 +431,6 @@ const styles = StyleSheet.create({
   sideLabel: appTextStyle({ color: White, fontWeight: 'bold', fontSize: 16 }),
   sideOdds: appTextStyle({ color: Whites.w70, fontSize: 12 }),
   pressed: { opacity: 0.85 },
-  dialog: { backgroundColor: DialogSurface },
-  dialogTitle: { color: White },
   reason: { paddingVertical: 12 },
   reasonText: appTextStyle({ color: Whites.w70, fontSize: 14 }),
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef, pushForResult, type AppNavigation } from '#/core/navigation';
+import { fakeBackButton } from '#test/fakes/backButton';
 import { fakeTokenStore } from '#test/fakes/tokenStore';
 import { startStubServer, type StubReply } from '#test/httpStub';
 import { currentRoute, renderApp } from '#test/render';
@@ -217,6 +218,23 @@ describe('CreateBetScreen', () => {
     pickDay(new Date(2025, 7, 12));
     pickTime(9, 30);
     expect(closingDate()).toBe('12/08/2025 09:30');
+  });
+
+  test('the back action closes the open picker, then the form', async () => {
+    fixClock(new Date(2025, 7, 4, 14, 5));
+    await openForm();
+    fireEvent.press(screen.getByRole('button', { name: /^Clôture du pari/ }));
+    act(() => expect(fakeBackButton.press()).toBe(true));
+    expect(datePickerOpen()).toBe(false);
+    expect(timePickerOpen()).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: /^Clôture du pari/ }));
+    pickDay(new Date(2025, 7, 20));
+    act(() => expect(fakeBackButton.press()).toBe(true));
+    expect(timePickerOpen()).toBe(false);
+    expect(closingDate()).toBe('05/08/2025 14:05');
+    expect(currentRoute()).toBe('CreateBet');
+    // Nothing open: the key is the navigator's.
+    expect(fakeBackButton.press()).toBe(false);
   });
 
   test.each<[string, StubReply]>([

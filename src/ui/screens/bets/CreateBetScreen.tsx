@@ -25,6 +25,7 @@ import {
 import { useMounted } from '#/core/useMounted';
 import { useTextController } from '#/core/useTextController';
 import { BetsService } from '#/data/services/betsService';
+import { useBackDismiss } from '#/ui/widgets/AppDialog';
 import { KeyboardRoom } from '#/ui/widgets/KeyboardRoom';
 import { ButtonRing } from '#/ui/widgets/ProgressRing';
 
@@ -111,6 +112,9 @@ export function CreateBetScreen() {
   const [titleError, setTitleError] = useState<string | null>(null);
   const [datePicker, setDatePicker] = useState<PickerSession | null>(null);
   const [pickedDay, setPickedDay] = useState<Date | null>(null);
+  // The back action closes an open picker, not the form.
+  useBackDismiss(datePicker !== null, () => setDatePicker(null));
+  useBackDismiss(pickedDay !== null, () => setPickedDay(null));
   // Checked at the press itself: two presses before the next redraw still send one request.
   const sending = useRef(false);
 

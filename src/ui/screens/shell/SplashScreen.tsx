@@ -2,17 +2,16 @@ import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { e2eSplashWaitMs } from '#/core/e2eHooks';
 import { openMain } from '#/core/links';
 import { replace, type AppNavigation } from '#/core/navigation';
-import { AccentYellow, Black, DialogSurface, White, Whites } from '#/core/theme';
+import { AccentYellow, Black, White, Whites } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { VersionService } from '#/data/services/versionService';
 import { getVersionName } from '#/platform/appInfo';
-import { addBackHandler } from '#/platform/backButton';
 import { openExternal } from '#/platform/urlLauncher';
+import { AppDialog } from '#/ui/widgets/AppDialog';
 
 const SPLASH_ART = require('../../../../assets/splash_screen.svg');
 export const SPLASH_WAIT_MS = 2000;
@@ -69,15 +68,6 @@ export function SplashScreen() {
     void _initializeApp();
   }, [nav, isMounted, versionService]);
 
-  // The back action closes the dialog, like a tap outside it.
-  useEffect(() => {
-    if (!dialog) return undefined;
-    return addBackHandler(() => {
-      closeDialogRef.current?.();
-      return true;
-    });
-  }, [dialog]);
-
   const closeDialog = () => closeDialogRef.current?.();
 
   const onUpdate = async (downloadUrl: string) => {
@@ -94,37 +84,32 @@ export function SplashScreen() {
         accessible={false}
         accessibilityLabel=""
       />
-      <Portal>
-        <Dialog visible={dialog !== null} onDismiss={closeDialog} style={styles.dialog}>
-          <Dialog.Title style={styles.title}>Mise à jour disponible</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.body}>
-              {`La version ${dialog?.latestVersion ?? ''} de Vendaro est disponible. Mets à jour pour profiter des dernières nouveautés.`}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={closeDialog} textColor={Whites.w60}>
-              Plus tard
-            </Button>
-            <Button
-              mode="contained"
-              buttonColor={AccentYellow}
-              textColor={Black}
-              labelStyle={styles.updateLabel}
-              onPress={() => dialog && void onUpdate(dialog.downloadUrl)}
-            >
-              Mettre à jour
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog
+        visible={dialog !== null}
+        onDismiss={closeDialog}
+        title="Mise à jour disponible"
+        titleStyle={styles.title}
+        cancelLabel="Plus tard"
+        cancelColor={Whites.w60}
+        action={{
+          label: 'Mettre à jour',
+          kind: 'filled',
+          buttonColor: AccentYellow,
+          textColor: Black,
+          labelStyle: styles.updateLabel,
+          onPress: () => dialog && void onUpdate(dialog.downloadUrl),
+        }}
+      >
+        <Text style={styles.body}>
+          {`La version ${dialog?.latestVersion ?? ''} de Vendaro est disponible. Mets à jour pour profiter des dernières nouveautés.`}
+        </Text>
+      </AppDialog>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Black },
-  dialog: { backgroundColor: DialogSurface },
   title: { color: White, fontWeight: 'bold' },
   body: { color: Whites.w70, fontSize: 14, lineHeight: 14 * 1.4 },
   updateLabel: { fontWeight: 'bold' },
