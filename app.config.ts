@@ -53,8 +53,8 @@ export default function appConfig(): ExpoConfig {
         backgroundColor: '#000000',
       },
       ...(googleServicesFile ? { googleServicesFile } : {}),
-      // Shared bet links open the app (an App Link, verified through the site's
-      // /.well-known/assetlinks.json).
+      // Shared bet links and the referral page's invitation link open the app (an App Link,
+      // verified through the site's /.well-known/assetlinks.json).
       intentFilters: appLinkIntentFilters(
         (process.env.EXPO_PUBLIC_WEB_BASE_URL?.trim() || DEMO_ORIGIN).replace(/\/+$/, ''),
       ),

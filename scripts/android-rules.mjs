@@ -10,6 +10,8 @@ const { XML } = createRequire(import.meta.url)('expo/config-plugins');
 export const PACKAGE = 'com.vendaro.app';
 export const APP_NAME = 'Vendaro';
 export const BET_PATH_PREFIX = '/paris-ouverts/';
+/** The referral page's invitation address, which opens the registration form. */
+export const INVITATION_PATH = '/inscription';
 
 const P = 'android.permission.';
 /** The only permissions the app asks for: the API, identity photos, notifications. */
@@ -260,13 +262,19 @@ export function checkBackup(appManifest, findXml) {
 }
 
 /**
- * The verified App Link for the site's bet pages: an autoVerify VIEW filter, BROWSABLE and
- * DEFAULT, https only, on the host of `webBaseUrl`, path prefix <site path>/paris-ouverts/.
+ * The verified App Link for the site's bet pages and its invitation address: autoVerify VIEW
+ * filters, BROWSABLE and DEFAULT, https only, on the host of `webBaseUrl`, one with the path
+ * prefix <site path>/paris-ouverts/, one (the same or another) with the path <site path>/inscription
+ * exactly (Android matches `path` without the query, so any ?ref= passes).
  */
 export function checkAppLink(appManifest, webBaseUrl) {
   const site = new URL(webBaseUrl);
   const host = site.hostname.toLowerCase();
-  const prefix = `${site.pathname.replace(/\/+$/, '')}${BET_PATH_PREFIX}`;
+  const base = site.pathname.replace(/\/+$/, '');
+  const targets = [
+    { attribute: 'android:pathPrefix', value: `${base}${BET_PATH_PREFIX}` },
+    { attribute: 'android:path', value: `${base}${INVITATION_PATH}` },
+  ];
   const filters = children(applicationOf(appManifest), 'activity').flatMap((a) =>
     children(a, 'intent-filter'),
   );
@@ -274,7 +282,7 @@ export function checkAppLink(appManifest, webBaseUrl) {
     children(f, 'data').some((d) => attr(d, 'android:host')?.toLowerCase() === host),
   );
   if (!linkFilters.length) fail(`no intent filter for the host ${host}`);
-  const problems = linkFilters.map((filter) => {
+  const problemOf = (filter, { attribute, value }) => {
     const data = children(filter, 'data');
     const values = (name) => new Set(data.map((d) => attr(d, name)).filter(Boolean));
     const actions = children(filter, 'action').map((a) => attr(a, 'android:name'));
@@ -287,11 +295,14 @@ export function checkAppLink(appManifest, webBaseUrl) {
     }
     if (schemes.length !== 1 || schemes[0] !== 'https')
       return `schemes ${schemes.join(', ') || 'none'}, not https only`;
-    if (!values('android:pathPrefix').has(prefix)) return `no pathPrefix ${prefix}`;
+    if (!values(attribute).has(value)) return `no ${attribute.replace('android:', '')} ${value}`;
     return null;
-  });
-  if (problems.every(Boolean)) fail(`the intent filter for ${host}: ${problems.join('; ')}`);
-  return `autoVerify, https://${host}${prefix}`;
+  };
+  for (const target of targets) {
+    const problems = linkFilters.map((filter) => problemOf(filter, target));
+    if (problems.every(Boolean)) fail(`the intent filter for ${host}: ${problems.join('; ')}`);
+  }
+  return `autoVerify, ${targets.map(({ value }) => `https://${host}${value}`).join(' and ')}`;
 }
 
 /** The google-services Gradle plugin is applied and the project file sits in android/app. */

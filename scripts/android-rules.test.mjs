@@ -49,6 +49,7 @@ const GOOD_APP_LINK = `
       <intent-filter android:autoVerify="true">
         <action android:name="android.intent.action.VIEW"/>
         <data android:scheme="https" android:host="vendaro.example.org" android:pathPrefix="/paris-ouverts/"/>
+        <data android:scheme="https" android:host="vendaro.example.org" android:path="/inscription"/>
         <category android:name="android.intent.category.BROWSABLE"/>
         <category android:name="android.intent.category.DEFAULT"/>
       </intent-filter>`;
@@ -164,7 +165,7 @@ describe('the generated project as it is passes', () => {
     assert.ok(checkBackup(m, findXml));
     assert.equal(
       checkAppLink(m, 'https://vendaro.example.org/'),
-      'autoVerify, https://vendaro.example.org/paris-ouverts/',
+      'autoVerify, https://vendaro.example.org/paris-ouverts/ and https://vendaro.example.org/inscription',
     );
     assert.ok(
       checkFirebase(
@@ -373,7 +374,7 @@ describe('app link', () => {
     },
     {
       name: 'another host',
-      appLink: filter(['vendaro.example.org', 'other.example.org']),
+      appLink: filter([/vendaro\.example\.org/g, 'other.example.org']),
       error: /no intent filter for the host vendaro\.example\.org/,
     },
     {
@@ -386,6 +387,26 @@ describe('app link', () => {
       appLink: filter(['<category android:name="android.intent.category.BROWSABLE"/>', '']),
       error: /no BROWSABLE category/,
     },
+    {
+      name: 'without the invitation',
+      appLink: filter([/<data [^>]*android:path="\/inscription"\/>/, '']),
+      error: /no path \/inscription$/,
+    },
+    {
+      name: 'another invitation path',
+      appLink: filter(['android:path="/inscription"', 'android:path="/inscriptions"']),
+      error: /no path \/inscription$/,
+    },
+    {
+      name: 'catching every path under the invitation instead',
+      appLink: filter(['android:path="/inscription"', 'android:pathPrefix="/inscription"']),
+      error: /no path \/inscription$/,
+    },
+    {
+      name: 'without the bet pages, the invitation kept',
+      appLink: filter([/<data [^>]*android:pathPrefix="\/paris-ouverts\/"\/>/, '']),
+      error: /no pathPrefix \/paris-ouverts\/$/,
+    },
   ];
   for (const { name, appLink, error } of cases) {
     test(`fails when the filter is ${name}`, async () => {
@@ -394,18 +415,41 @@ describe('app link', () => {
     });
   }
 
-  test('takes the site path before the bet prefix and reads split <data> elements', async () => {
+  const BET_DATA =
+    '<data android:scheme="https" android:host="vendaro.example.org" android:pathPrefix="/paris-ouverts/"/>';
+  const INVITATION_DATA =
+    '<data android:scheme="https" android:host="vendaro.example.org" android:path="/inscription"/>';
+
+  test('takes the site path before the bet prefix and the invitation, and reads split <data> elements', async () => {
     const m = await manifest({
       appLink: filter([
-        '<data android:scheme="https" android:host="vendaro.example.org" android:pathPrefix="/paris-ouverts/"/>',
-        '<data android:scheme="https"/><data android:host="Vendaro.Example.org"/><data android:pathPrefix="/site/paris-ouverts/"/>',
+        `${BET_DATA}\n        ${INVITATION_DATA}`,
+        '<data android:scheme="https"/><data android:host="Vendaro.Example.org"/><data android:pathPrefix="/site/paris-ouverts/"/><data android:path="/site/inscription"/>',
       ]),
     });
     assert.equal(
       checkAppLink(m, 'https://vendaro.example.org/site/'),
-      'autoVerify, https://vendaro.example.org/site/paris-ouverts/',
+      'autoVerify, https://vendaro.example.org/site/paris-ouverts/ and https://vendaro.example.org/site/inscription',
     );
     assertFails(() => checkAppLink(m, 'https://vendaro.example.org'), /no pathPrefix/);
+  });
+
+  test('the invitation may have a filter of its own, verified like the bet pages', async () => {
+    const betsOnly = filter([INVITATION_DATA, '']);
+    const invitationOnly = (verify) =>
+      filter([BET_DATA, '']).replace('android:autoVerify="true"', verify);
+    const separate = await manifest({
+      appLink: betsOnly + invitationOnly('android:autoVerify="true"'),
+    });
+    assert.equal(
+      checkAppLink(separate, 'https://vendaro.example.org'),
+      'autoVerify, https://vendaro.example.org/paris-ouverts/ and https://vendaro.example.org/inscription',
+    );
+    const unverified = await manifest({ appLink: betsOnly + invitationOnly('') });
+    assertFails(
+      () => checkAppLink(unverified, 'https://vendaro.example.org'),
+      /no path \/inscription; android:autoVerify is not "true"$/,
+    );
   });
 });
 

@@ -1,5 +1,6 @@
 // Runs `expo prebuild -p android` in a temporary copy of the project and checks that the
-// generated AndroidManifest.xml carries the verified App Link filter for shared bet pages.
+// generated AndroidManifest.xml carries the verified App Link filter for shared bet pages and the
+// referral page's invitation address (/inscription).
 // Usage: node scripts/check-applinks.mjs  (EXPO_PUBLIC_WEB_BASE_URL picks the host to expect).
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -47,21 +48,24 @@ try {
     'utf8',
   );
   const filters = manifest.match(/<intent-filter[^>]*>[\s\S]*?<\/intent-filter>/g) ?? [];
-  const appLink = filters.find(
-    (filter) =>
-      /android:autoVerify="true"/.test(filter) &&
-      /<action android:name="android.intent.action.VIEW"\/>/.test(filter) &&
-      /<category android:name="android.intent.category.BROWSABLE"\/>/.test(filter) &&
-      /<category android:name="android.intent.category.DEFAULT"\/>/.test(filter) &&
-      new RegExp(
-        `<data android:scheme="https" android:host="${host.replace(/\./g, '\\.')}" android:pathPrefix="/paris-ouverts/"/>`,
-      ).test(filter),
-  );
-  if (!appLink) {
-    console.error(filters.join('\n'));
-    throw new Error(`No verified App Link filter for https://${host}/paris-ouverts/`);
+  const hostPattern = host.replace(/\./g, '\\.');
+  for (const data of ['android:pathPrefix="/paris-ouverts/"', 'android:path="/inscription"']) {
+    const appLink = filters.find(
+      (filter) =>
+        /android:autoVerify="true"/.test(filter) &&
+        /<action android:name="android.intent.action.VIEW"\/>/.test(filter) &&
+        /<category android:name="android.intent.category.BROWSABLE"\/>/.test(filter) &&
+        /<category android:name="android.intent.category.DEFAULT"\/>/.test(filter) &&
+        new RegExp(`<data android:scheme="https" android:host="${hostPattern}" ${data}/>`).test(
+          filter,
+        ),
+    );
+    if (!appLink) {
+      console.error(filters.join('\n'));
+      throw new Error(`No verified App Link filter for https://${host} with ${data}`);
+    }
+    console.log(`App Link filter found for ${data}:\n${appLink}`);
   }
-  console.log(`App Link filter found:\n${appLink}`);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

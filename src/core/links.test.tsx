@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { config } from '#/core/config';
@@ -8,6 +8,7 @@ import { navigationRef } from '#/core/navigation';
 import { VersionService, type VersionCheckResponse } from '#/data/services/versionService';
 import { shareLink } from '#/ui/screens/bets/betDetailModel';
 import { startStubServer } from '#test/httpStub';
+import { fakeTokenStore } from '#test/fakes/tokenStore';
 import { currentRoute, renderApp, stackRoutes } from '#test/render';
 
 // The home tab makes requests of its own; it plays no part here.
@@ -117,6 +118,7 @@ test('a forced update still blocks the app, and a link arriving then opens nothi
   await passSplash();
   expect(stackRoutes()).toEqual(['UpdateRequired']);
   act(() => urlListeners.forEach((l) => l({ url: `${config.webBaseUrl}/paris-ouverts/b2` })));
+  act(() => urlListeners.forEach((l) => l({ url: `${config.webBaseUrl}/inscription?ref=AWA` })));
   await act(async () => {
     await jest.advanceTimersByTimeAsync(0);
   });
@@ -128,7 +130,9 @@ test('a forced update still blocks the app, and a link arriving then opens nothi
 test.each([
   ['no id', '/paris-ouverts/'],
   ['extra segments', '/paris-ouverts/b1/x'],
-  ['another path', '/inscription'],
+  ['another path', '/autre-page'],
+  ['a path below the invitation', '/inscription/x?ref=AWA'],
+  ['a path that starts like the invitation', '/inscriptions?ref=AWA'],
 ])('a link with %s opens the home tab', async (_name, path) => {
   await startWith(`${config.webBaseUrl}${path}`);
   await passSplash();
@@ -165,4 +169,126 @@ test('a link without a code, arriving while the app runs, keeps the code an earl
   expect((await screen.findByLabelText('Code de parrainage (optionnel)')).props.value).toBe(
     'AWA2025',
   );
+});
+
+const FIELD = 'Code de parrainage (optionnel)';
+const invitationLink = (query = '') => `${config.webBaseUrl}/inscription${query}`;
+
+/** The referral field of the registration page: the one shown, else a page opened for it. */
+async function referralField(): Promise<string> {
+  if (currentRoute() !== 'Register') {
+    act(() => navigationRef.dispatch(StackActions.push('Register')));
+  }
+  return (await screen.findByLabelText(FIELD)).props.value;
+}
+
+const signIn = () => fakeTokenStore.values.set('jwt_token', 'tok-1');
+
+/** Lets a token read and the navigation it leads to settle. */
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+describe('the invitation link of the referral page', () => {
+  test.each<[string, string, boolean, string[], string]>([
+    [
+      'a guest, with a code',
+      invitationLink('?ref=awa2025'),
+      false,
+      ['Main', 'Register'],
+      'AWA2025',
+    ],
+    ['a guest, without a code', invitationLink(), false, ['Main', 'Register'], ''],
+    ['a guest, a trailing slash', invitationLink('/?ref=AWA'), false, ['Main', 'Register'], 'AWA'],
+    ['a guest, a bad code', invitationLink('?ref=AWA%3Cb%3E'), false, ['Main', 'Register'], ''],
+    [
+      'a guest, a code too long',
+      invitationLink(`?ref=${'A'.repeat(33)}`),
+      false,
+      ['Main', 'Register'],
+      '',
+    ],
+    ['a member, with a code', invitationLink('?ref=awa2025'), true, ['Main'], 'AWA2025'],
+    ['a guest, another host', 'https://evil.example/inscription?ref=EVIL', false, ['Main'], ''],
+    ['a member, another host', 'https://evil.example/inscription?ref=EVIL', true, ['Main'], ''],
+  ])('opening the app: %s', async (_name, url, member, stack, code) => {
+    if (member) signIn();
+    await startWith(url);
+    await settle();
+    expect(stackRoutes()).toEqual(['Splash']);
+    await passSplash();
+    await waitFor(() => expect(stackRoutes()).toEqual(stack));
+    await settle();
+    expect(stackRoutes()).toEqual(stack);
+    expect(stub.requests).toEqual([]);
+    expect(await referralField()).toBe(code);
+  });
+
+  test('a guest: the registration form over the home tab, still editable; back returns there', async () => {
+    await startWith(invitationLink('?ref=awa2025'));
+    await passSplash();
+    await waitFor(() => expect(stackRoutes()).toEqual(['Main', 'Register']));
+    const field = await screen.findByLabelText(FIELD);
+    expect(field.props.value).toBe('AWA2025');
+    expect(field.props.editable).not.toBe(false);
+    expect(screen.getByText('CRÉER UN COMPTE')).toBeTruthy();
+
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(stackRoutes()).toEqual(['Main']));
+    expect(screen.getByRole('tab', { name: 'Accueil', selected: true })).toBeTruthy();
+  });
+
+  test('the recommended update first: the form opens once its dialog is closed', async () => {
+    await startWith(invitationLink('?ref=awa2025'), {
+      ...versionOk,
+      recommendedUpdate: true,
+      latestVersion: '1.1.0',
+    });
+    await passSplash();
+    fireEvent.press(await screen.findByText('Plus tard'));
+    await waitFor(() => expect(stackRoutes()).toEqual(['Main', 'Register']));
+    expect(await referralField()).toBe('AWA2025');
+  });
+
+  test.each<[string, string, boolean, string[], string]>([
+    ['a guest, with a code', invitationLink('?ref=moussa'), false, ['Main', 'Register'], 'MOUSSA'],
+    ['a guest, without a code', invitationLink(), false, ['Main', 'Register'], ''],
+    ['a guest, a bad code', invitationLink('?ref=MOU%20SSA'), false, ['Main', 'Register'], ''],
+    ['a member, with a code', invitationLink('?ref=moussa'), true, ['Main'], 'MOUSSA'],
+    ['a guest, another host', 'https://evil.example/inscription?ref=EVIL', false, ['Main'], ''],
+  ])('arriving while the app runs: %s', async (_name, url, member, stack, code) => {
+    if (member) signIn();
+    await startWith(null);
+    await passSplash();
+    await waitFor(() => expect(stackRoutes()).toEqual(['Main']));
+    act(() => urlListeners.forEach((l) => l({ url })));
+    await settle();
+    expect(stackRoutes()).toEqual(stack);
+    expect(stub.requests).toEqual([]);
+    expect(await referralField()).toBe(code);
+  });
+
+  test('arriving on a bet opened by a link: the form over the bet, with the new code; back returns to the bet', async () => {
+    stub.on('GET /bets/b1', { json: BET });
+    await startWith(shareLink(config.webBaseUrl, 'b1', 'awa2025'));
+    await passSplash();
+    await waitFor(() => expect(stackRoutes()).toEqual(['Main', 'BetDetail']));
+    act(() => urlListeners.forEach((l) => l({ url: invitationLink('?ref=moussa') })));
+    await waitFor(() => expect(stackRoutes()).toEqual(['Main', 'BetDetail', 'Register']));
+    expect((await screen.findByLabelText(FIELD)).props.value).toBe('MOUSSA');
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(stackRoutes()).toEqual(['Main', 'BetDetail']));
+  });
+
+  test('an invitation without a code keeps the code an earlier link brought', async () => {
+    stub.on('GET /bets/b1', { json: BET });
+    await startWith(shareLink(config.webBaseUrl, 'b1', 'awa2025'));
+    await passSplash();
+    await waitFor(() => expect(stackRoutes()).toEqual(['Main', 'BetDetail']));
+    act(() => urlListeners.forEach((l) => l({ url: invitationLink() })));
+    await waitFor(() => expect(currentRoute()).toBe('Register'));
+    expect(await referralField()).toBe('AWA2025');
+  });
 });

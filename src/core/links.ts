@@ -6,13 +6,19 @@ import {
 } from '@react-navigation/native';
 import { Linking, Platform } from 'react-native';
 
-import { betPath, parseBetPath, parseBetUrl, type BetLink } from './betLinks';
+import { AuthService } from '#/data/services/authService';
+
+import { INVITATION_PATH, betPath, parseBetPath, parseBetUrl, type BetLink } from './betLinks';
 import { config } from './config';
+import { debugLog, errorText } from './log';
 import { navigationRef, type AppNavigation, type RootStackParamList } from './navigation';
 
-// Links are read into memory only: the bet waiting for the splash to finish, and the referral
+/** The page a link opens over the main layout: a bet, or the registration form (guests only). */
+type LinkPage = { name: 'BetDetail'; betId: string } | { name: 'Register' };
+
+// Links are read into memory only: the page waiting for the splash to finish, and the referral
 // code of the session, which the registration form starts with. Nothing is stored on the device.
-let pendingBetId: string | null = null;
+let pendingPage: LinkPage | null = null;
 let sessionReferral: string | null = null;
 let mainOpened = false;
 
@@ -23,7 +29,7 @@ export function sessionReferralCode(): string | null {
 
 /** Forgets every link (tests start each app afresh). */
 export function resetLinks(): void {
-  pendingBetId = null;
+  pendingPage = null;
   sessionReferral = null;
   mainOpened = false;
 }
@@ -32,55 +38,98 @@ function webWindow(): Partial<Window> | null {
   return Platform.OS === 'web' && typeof window !== 'undefined' ? window : null;
 }
 
-function take(link: BetLink | null): void {
-  if (!link) return;
-  if (link.referralCode) sessionReferral = link.referralCode;
-  if (!link.betId) return;
-  if (mainOpened && navigationRef.isReady()) {
-    navigationRef.dispatch(StackActions.push('BetDetail', { betId: link.betId }));
-  } else {
-    pendingBetId = link.betId;
+/**
+ * True when no session token is stored. A store that cannot be read answers false: the home
+ * only, never a registration form over what may be a member's session.
+ */
+async function isGuest(): Promise<boolean> {
+  try {
+    return !(await new AuthService().getToken());
+  } catch (error) {
+    debugLog(`Token read error: ${errorText(error)}`);
+    return false;
   }
 }
 
-/** A link opened on the device: once the main layout is up, its bet opens at once. */
+function pageOf(link: BetLink): LinkPage | null {
+  if (link.betId) return { name: 'BetDetail', betId: link.betId };
+  return link.invitation ? { name: 'Register' } : null;
+}
+
+function take(link: BetLink | null): void {
+  if (!link) return;
+  if (link.referralCode) sessionReferral = link.referralCode;
+  const page = pageOf(link);
+  if (!page) return;
+  if (!mainOpened || !navigationRef.isReady()) {
+    pendingPage = page;
+  } else if (page.name === 'BetDetail') {
+    navigationRef.dispatch(StackActions.push('BetDetail', { betId: page.betId }));
+  } else {
+    // A member who opens an invitation stays where they are; the code is kept all the same.
+    void isGuest().then((guest) => {
+      if (guest && navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Register'));
+    });
+  }
+}
+
+/** A link opened on the device: once the main layout is up, its page opens at once. */
 export function receiveLink(url: string | null | undefined): void {
   if (url) take(parseBetUrl(url, config.webBaseUrl));
 }
 
-/** On the web, the address the page was opened at ("/paris-ouverts/<id>?ref=…"). */
+/** On the web, the address the page was opened at: a bet's page, the invitation, any other. */
 export function receiveWebAddress(): void {
   const location = webWindow()?.location;
   if (location) take(parseBetPath(`${location.pathname}${location.search}`));
 }
 
-/**
- * What the splash opens once the version gate lets the app through: the main layout, with the
- * bet of a pending link over it, so that back returns to the home tab.
- */
-export function openMain(nav: AppNavigation): void {
-  const betId = pendingBetId;
-  pendingBetId = null;
+function showMain(nav: AppNavigation, guest: boolean): void {
+  const page = pendingPage;
+  pendingPage = null;
   mainOpened = true;
-  if (betId === null) {
-    nav.dispatch(StackActions.replace('Main'));
-  } else {
+  if (page?.name === 'BetDetail') {
     nav.reset({
       index: 1,
-      routes: [{ name: 'Main' }, { name: 'BetDetail', params: { betId } }],
+      routes: [{ name: 'Main' }, { name: 'BetDetail', params: { betId: page.betId } }],
     });
+  } else if (page?.name === 'Register' && guest) {
+    nav.reset({ index: 1, routes: [{ name: 'Main' }, { name: 'Register' }] });
+  } else {
+    nav.dispatch(StackActions.replace('Main'));
+  }
+}
+
+/**
+ * What the splash opens once the version gate lets the app through: the main layout, with the
+ * page of a pending link over it, so that back returns to the home tab. An invitation first reads
+ * whether a member is signed in: a member gets the main layout alone.
+ */
+export function openMain(nav: AppNavigation): void {
+  if (pendingPage?.name === 'Register') {
+    void isGuest().then((guest) => showMain(nav, guest));
+  } else {
+    showMain(nav, false);
   }
 }
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
-/** The site address of a navigation state: a bet's page, the pending link's, or "/". */
+function pathOf(page: LinkPage): string {
+  return page.name === 'BetDetail' ? betPath(page.betId) : INVITATION_PATH;
+}
+
+/**
+ * The site address of a navigation state: a bet's page, the registration form's, the pending
+ * link's, or "/".
+ */
 export function pathForState(state: AnyState | undefined): string {
   const route = state?.routes[state.index ?? state.routes.length - 1];
   if (route?.name === 'BetDetail') {
     return betPath((route.params as RootStackParamList['BetDetail']).betId);
   }
-  return pendingBetId !== null ? betPath(pendingBetId) : '/';
+  if (route?.name === 'Register') return INVITATION_PATH;
+  return pendingPage !== null ? pathOf(pendingPage) : '/';
 }
 
 /** On the web, the address bar follows the page on top (replaced, never pushed). */
@@ -95,7 +144,7 @@ export function syncAddressBar(state: NavigationState | undefined): void {
 /**
  * The app's links on a device. The start-up always goes through the splash, so a link never
  * becomes the initial state: it is held until the splash opens the main layout, and links that
- * arrive later push the bet themselves. On the web, React Navigation's history handling would
+ * arrive later push their page themselves. On the web, React Navigation's history handling would
  * fight the browser back bridge; there the address is read once at start (`receiveWebAddress`)
  * and kept by `syncAddressBar` with the same `pathForState`.
  */
