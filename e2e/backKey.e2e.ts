@@ -97,8 +97,13 @@ test('the browser back closes the report dialog and the stake sheet and leaves t
   await browserBack(page);
   await expect(page.getByText('Répartition')).toHaveCount(0);
   expect(await stack(page)).toEqual(['Main']);
-  // No report and no stake went out.
-  await expectRequests(request, [...GUEST_START, SIGN_IN, 'GET /api/bets/bet-005']);
+  // No report and no stake went out; the sheet read the balance as it opened.
+  await expectRequests(request, [
+    ...GUEST_START,
+    SIGN_IN,
+    'GET /api/bets/bet-005',
+    'GET /api/wallet/balance',
+  ]);
 });
 
 test('the browser back closes the recommended-update dialog, which goes on to the main layout', async ({

@@ -89,6 +89,7 @@ test('a guest taps POUR, signs in, stakes 1000 with a chip, and the bet reloads'
   expect((await stake).postData()).toBe('{"choice":"POUR","amount":1000}');
 
   await expect(page.getByText('Parier POUR')).toHaveCount(0);
+  await expect(page.getByText('Participation enregistrée', { exact: true })).toBeVisible();
   await expect(stat(page, 'Parieurs')).toHaveText('1');
   await expect(stat(page, 'Volume')).toHaveText(`1${NBSP}000 XOF`);
   await expect(page.getByText(`POUR 1${NBSP}000 XOF`)).toBeVisible();
@@ -98,6 +99,7 @@ test('a guest taps POUR, signs in, stakes 1000 with a chip, and the bet reloads'
     ...GUEST_START,
     'GET /api/bets/bet-005',
     SIGN_IN,
+    'GET /api/wallet/balance',
     'POST /api/bets/bet-005/participate',
     'GET /api/bets/bet-005',
   ]);
@@ -125,25 +127,34 @@ test('a stake below 100 shows "Minimum : 100 XOF" and sends nothing', async ({ p
   await expect(page.getByText('Minimum : 100 XOF')).toBeVisible();
   await page.waitForTimeout(300);
   expect(stakes).toEqual([]);
-  await expectRequests(request, [...GUEST_START, SIGN_IN, 'GET /api/bets/bet-005']);
-});
-
-test('a stake above the balance shows "Participation impossible" and keeps the amount', async ({
-  page,
-  request,
-}) => {
-  await openSheetAsMember(page);
-  await page.getByLabel('Montant').fill('30000');
-  const stake = page.waitForResponse((r) => r.url().endsWith('/participate'));
-  await page.getByRole('button', { name: 'Confirmer POUR' }).click();
-  expect((await stake).status()).toBe(400);
-  await expect(page.getByText('Participation impossible')).toBeVisible();
-  await expect(page.getByLabel('Montant')).toHaveValue('30000');
-  await expect(page.getByRole('button', { name: 'Confirmer POUR' })).toBeEnabled();
   await expectRequests(request, [
     ...GUEST_START,
     SIGN_IN,
     'GET /api/bets/bet-005',
-    'POST /api/bets/bet-005/participate',
+    'GET /api/wallet/balance',
+  ]);
+});
+
+test('the sheet shows the balance; a stake above it shows "Solde insuffisant", sends nothing and keeps the amount', async ({
+  page,
+  request,
+}) => {
+  await openSheetAsMember(page);
+  await expect(page.getByText(`Solde : 25${NBSP}000 XOF`, { exact: true })).toBeVisible();
+  const stakes: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/participate')) stakes.push(r.url());
+  });
+  await page.getByLabel('Montant').fill('30000');
+  await page.getByRole('button', { name: 'Confirmer POUR' }).click();
+  await expect(page.getByText('Solde insuffisant', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Montant')).toHaveValue('30000');
+  await expect(page.getByRole('button', { name: 'Confirmer POUR' })).toBeEnabled();
+  expect(stakes).toEqual([]);
+  await expectRequests(request, [
+    ...GUEST_START,
+    SIGN_IN,
+    'GET /api/bets/bet-005',
+    'GET /api/wallet/balance',
   ]);
 });

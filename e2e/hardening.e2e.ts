@@ -66,11 +66,15 @@ test('a stake held unanswered: closing and reopening the sheet sends no second s
     /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
   );
   expect(await balanceOf(page)).toBe(before - 500);
-  // The held stake went on to the server once; the bet is read again after it.
+  // The held stake went on to the server once; the bet is read again after it. Each opening of
+  // the sheet reads the balance.
+  allowRepeat('GET /api/wallet/balance');
   await expectRequests(request, [
     ...GUEST_START,
     SIGN_IN,
     'GET /api/bets/bet-005',
+    'GET /api/wallet/balance',
+    'GET /api/wallet/balance',
     'POST /api/bets/bet-005/participate',
     'GET /api/bets/bet-005',
   ]);
@@ -106,6 +110,7 @@ test('a stake whose answer was lost: pressing again sends the same key and the m
     ...GUEST_START,
     SIGN_IN,
     'GET /api/bets/bet-005',
+    'GET /api/wallet/balance',
     'POST /api/bets/bet-005/participate',
     'POST /api/bets/bet-005/participate',
     'GET /api/bets/bet-005',
@@ -151,12 +156,15 @@ for (const reopen of ['the sheet', 'the bet page'] as const) {
     // The same stake twice, with the same key: the server moved the money once.
     allowRepeat('POST /api/bets/bet-005/participate');
     allowRepeat('GET /api/bets/bet-005');
+    allowRepeat('GET /api/wallet/balance');
     await expectRequests(request, [
       ...GUEST_START,
       SIGN_IN,
       'GET /api/bets/bet-005',
+      'GET /api/wallet/balance',
       'POST /api/bets/bet-005/participate',
       ...(reopen === 'the bet page' ? ['GET /api/bets/bet-005'] : []),
+      'GET /api/wallet/balance',
       'POST /api/bets/bet-005/participate',
       'GET /api/bets/bet-005',
     ]);
@@ -202,11 +210,14 @@ test('a session the server forgot: the member action fails, then the app offers 
   await page.getByRole('button', { name: 'Confirmer POUR' }).click();
   await expect(page.getByText('Parier POUR')).toHaveCount(0);
   await expect(page.getByTestId('stat-Parieurs')).toHaveText('1');
-  // Since the restart: the refused stake, the bet opened again, the sign-in and the stake.
+  // Since the restart: the sheet's refused balance read, the stake, the bet opened again, the
+  // sign-in, then the sheet's balance and the stake.
   await expectRequests(request, [
+    'GET /api/wallet/balance',
     'POST /api/bets/bet-005/participate',
     'GET /api/bets/bet-005',
     SIGN_IN,
+    'GET /api/wallet/balance',
     'POST /api/bets/bet-005/participate',
     'GET /api/bets/bet-005',
   ]);
