@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,6 +18,7 @@ import { useMounted } from '#/core/useMounted';
 import { serverMessage } from '#/data/api/client';
 import { UserService, type NotificationPrefs } from '#/data/services/userService';
 import { ButtonRing, ProgressRing } from '#/ui/widgets/ProgressRing';
+import { PullToRefresh } from '#/ui/widgets/PullToRefresh';
 
 import { DEFAULT_PREFS, PREF_ITEMS, mergePrefs } from './notificationPrefsModel';
 import { PageTopBar } from '#/ui/widgets/PageTopBar';
@@ -105,7 +106,7 @@ export function NotificationPreferencesScreen() {
         refreshControl={
           // After a failed read, pulling reads the stored choices again.
           !_loaded ? (
-            <RefreshControl
+            <PullToRefresh
               refreshing={false}
               onRefresh={() => void _loadPrefs()}
               colors={[AccentYellow]}

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '#/core/navigation';
@@ -12,6 +12,7 @@ import { UserService, type NotificationRecord } from '#/data/services/userServic
 import { useSnackBar } from '#/ui/SnackBarHost';
 import { EmptyState } from '#/ui/widgets/EmptyState';
 import { ButtonRing, ProgressRing } from '#/ui/widgets/ProgressRing';
+import { PullToRefresh } from '#/ui/widgets/PullToRefresh';
 import { RecordList } from '#/ui/widgets/RecordList';
 
 import { notificationLook, notificationRow, type NotificationRow } from './notificationsModel';
@@ -98,7 +99,7 @@ function NotificationList({
       extraData={marking}
       contentContainerStyle={styles.listContent}
       refreshControl={
-        <RefreshControl
+        <PullToRefresh
           refreshing={false}
           onRefresh={onRefresh}
           colors={[AccentYellow]}

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatXofGrouped, readNumber } from '#/core/format';
@@ -21,6 +21,7 @@ import { ReferralService, type ReferralRecord } from '#/data/services/referralSe
 import { copyText } from '#/platform/clipboard';
 import { useSnackBar } from '#/ui/SnackBarHost';
 import { ProgressRing } from '#/ui/widgets/ProgressRing';
+import { PullToRefresh } from '#/ui/widgets/PullToRefresh';
 
 import { PageTopBar } from '#/ui/widgets/PageTopBar';
 
@@ -115,7 +116,7 @@ export function ReferralScreen() {
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={
-          <RefreshControl
+          <PullToRefresh
             refreshing={false}
             onRefresh={() => void _load()}
             colors={[AccentYellow]}

@@ -16,7 +16,6 @@ import {
 } from 'react';
 import {
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -43,6 +42,7 @@ import { BetCard } from '#/ui/widgets/BetCard';
 import { CustomAppBar } from '#/ui/widgets/CustomAppBar';
 import { EmptyState } from '#/ui/widgets/EmptyState';
 import { ProgressRing } from '#/ui/widgets/ProgressRing';
+import { PullToRefresh } from '#/ui/widgets/PullToRefresh';
 import { RecordList } from '#/ui/widgets/RecordList';
 import { TopCreators } from '#/ui/widgets/TopCreators';
 
@@ -329,7 +329,7 @@ export function HomeScreen({ ref }: { ref?: Ref<HomeHandle> }) {
 
   const refreshControl = useMemo(
     () => (
-      <RefreshControl
+      <PullToRefresh
         refreshing={_refreshing}
         onRefresh={() => void _onRefresh()}
         colors={[AccentYellow]}

@@ -4,7 +4,6 @@ import type { ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -19,6 +18,7 @@ import { useMounted } from '#/core/useMounted';
 import { WalletService, type TransactionRecord } from '#/data/services/walletService';
 import { PageTopBar } from '#/ui/widgets/PageTopBar';
 import { ProgressRing } from '#/ui/widgets/ProgressRing';
+import { PullToRefresh } from '#/ui/widgets/PullToRefresh';
 import { RecordList } from '#/ui/widgets/RecordList';
 
 import {
@@ -194,7 +194,7 @@ export function TransactionHistoryScreen() {
 
   const refreshControl = useMemo(
     () => (
-      <RefreshControl
+      <PullToRefresh
         refreshing={_refreshing}
         onRefresh={() => void _onRefresh()}
         colors={[AccentYellow]}

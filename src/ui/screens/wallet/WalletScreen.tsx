@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { useMounted } from '#/core/useMounted';
 import { WalletService, type TransactionRecord } from '#/data/services/walletService';
 import { FitText } from '#/ui/widgets/FitText';
 import { PageTopBar } from '#/ui/widgets/PageTopBar';
+import { PullToRefresh } from '#/ui/widgets/PullToRefresh';
 
 import { LATEST_LIMIT, transactionRow } from './walletRules';
 
@@ -186,7 +187,7 @@ export function WalletScreen() {
 
   const refreshControl = useMemo(
     () => (
-      <RefreshControl
+      <PullToRefresh
         refreshing={refreshing}
         onRefresh={() => void _onRefresh()}
         colors={[AccentYellow]}
