@@ -39,7 +39,8 @@ export async function webRoutes(
     await app.register(fastifyStatic, { root: dirs.webDir, prefix: '/', decorateReply: false });
   }
 
-  // Lets Android verify the app's links to this site (the /paris-ouverts/ bet pages).
+  // Lets Android verify the app's links to this site (the /paris-ouverts/ bet pages and the
+  // /inscription invitation).
   app.get('/.well-known/assetlinks.json', async (_request, reply) =>
     reply.type('application/json').send([
       {
