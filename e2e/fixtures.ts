@@ -245,3 +245,18 @@ export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PAS
   await page.getByLabel('Mot de passe').fill(password);
   await page.getByRole('button', { name: 'Je me connecte' }).click();
 }
+
+/**
+ * The server takes the first request to `url`, but its answer never reaches the page (the
+ * connection drops); later ones go through. Returns the Idempotency-Key of each request, in order.
+ */
+export async function loseFirstAnswer(page: Page, url: string): Promise<string[]> {
+  const keys: string[] = [];
+  await page.route(url, async (route) => {
+    keys.push(route.request().headers()['idempotency-key']);
+    if (keys.length > 1) return route.continue();
+    await route.fetch();
+    return route.abort('connectionreset');
+  });
+  return keys;
+}

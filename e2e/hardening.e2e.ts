@@ -2,6 +2,7 @@ import type { Page, Route } from '@playwright/test';
 
 import {
   GUEST_START,
+  loseFirstAnswer,
   SIGN_IN,
   allowRepeat,
   expect,
@@ -86,14 +87,8 @@ test('a stake whose answer was lost: pressing again sends the same key and the m
 }) => {
   await openBetAsMember(page);
   const before = await balanceOf(page);
-  const keys: string[] = [];
-  await page.route('**/api/bets/*/participate', async (route) => {
-    keys.push(route.request().headers()['idempotency-key']);
-    if (keys.length > 1) return route.continue();
-    // The server takes the stake, but its answer never reaches the phone.
-    await route.fetch();
-    return route.abort('connectionreset');
-  });
+  // The server takes the stake, but its answer never reaches the phone.
+  const keys = await loseFirstAnswer(page, '**/api/bets/*/participate');
   await page.getByRole('button', { name: /^POUR ×/ }).click();
   await page.getByRole('button', { name: 'Confirmer POUR' }).click();
   await expect(page.getByText('Participation impossible')).toBeVisible();
@@ -124,14 +119,8 @@ for (const reopen of ['the sheet', 'the bet page'] as const) {
   }) => {
     await openBetAsMember(page);
     const before = await balanceOf(page);
-    const keys: string[] = [];
-    await page.route('**/api/bets/*/participate', async (route) => {
-      keys.push(route.request().headers()['idempotency-key']);
-      if (keys.length > 1) return route.continue();
-      // The server takes the stake, but its answer never reaches the phone.
-      await route.fetch();
-      return route.abort('connectionreset');
-    });
+    // The server takes the stake, but its answer never reaches the phone.
+    const keys = await loseFirstAnswer(page, '**/api/bets/*/participate');
     await page.getByRole('button', { name: /^POUR ×/ }).click();
     await page.getByRole('button', { name: 'Confirmer POUR' }).click();
     await expect(page.getByText('Participation impossible')).toBeVisible();

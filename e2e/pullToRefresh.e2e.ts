@@ -93,7 +93,7 @@ test('the home: a short pull sends nothing, a long one reloads the open bets onc
   const chipsScrolled = () =>
     header.evaluate((el) => Math.max(...[...el.querySelectorAll('*')].map((n) => n.scrollLeft)));
   expect(await chipsScrolled()).toBe(0);
-  await touch.drag(page.getByRole('button', { name: 'Cotes élevés' }), { dx: -200, dy: 40 });
+  await touch.drag(page.getByRole('button', { name: 'Cotes élevées' }), { dx: -200, dy: 40 });
   // The row of sort choices scrolled sideways; the list did not move.
   await expect.poll(chipsScrolled).toBeGreaterThan(0);
   await expect(ring(page)).toHaveCount(0);

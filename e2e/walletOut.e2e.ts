@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import {
   GUEST_START,
+  loseFirstAnswer,
   SIGN_IN,
   allowRepeat,
   expect,
@@ -205,14 +206,8 @@ test('a withdrawal whose answer was lost, asked again after leaving and reopenin
 }) => {
   await openWithdraw(page);
   const before = await serverWallet(page);
-  const keys: string[] = [];
-  await page.route('**/api/wallet/withdraw', async (route) => {
-    keys.push(route.request().headers()['idempotency-key']);
-    if (keys.length > 1) return route.continue();
-    // The server takes the withdrawal, but its answer never reaches the phone.
-    await route.fetch();
-    return route.abort('connectionreset');
-  });
+  // The server takes the withdrawal, but its answer never reaches the phone.
+  const keys = await loseFirstAnswer(page, '**/api/wallet/withdraw');
   const button = page.getByRole('button', { name: `Demander un retrait de ${grouped(1000)}` });
   await button.click();
   await expect(page.getByText('Retrait impossible', { exact: true })).toBeVisible();
