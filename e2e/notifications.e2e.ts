@@ -47,10 +47,13 @@ test('a member marks one notification read, then all of them', async ({ page, re
   const card = cardOf(page, 'Clôture demain');
   await expect(card.getByTestId('unread-dot')).toBeVisible();
   await card.click();
+  // The dot gives way to the ring as soon as the request leaves: the server may not have it yet.
   await expect(card.getByTestId('unread-dot')).toHaveCount(0);
-  expect(await requestsTo(page, 'PATCH', `/api/notifications/${target.id}/read`)).toBe(1);
-  const afterOne = await serverList(page);
-  expect(afterOne.filter((n) => !n.isRead).length).toBe(before.filter((n) => !n.isRead).length - 1);
+  await expect
+    .poll(() => requestsTo(page, 'PATCH', `/api/notifications/${target.id}/read`))
+    .toBe(1);
+  const unread = async () => (await serverList(page)).filter((n) => !n.isRead).length;
+  await expect.poll(unread).toBe(before.filter((n) => !n.isRead).length - 1);
   await page.screenshot({ path: `${SHOTS}/notifications-one-read.png` });
 
   // A read card sends nothing.
@@ -61,8 +64,8 @@ test('a member marks one notification read, then all of them', async ({ page, re
   await page.getByRole('button', { name: 'Tout lire' }).click();
   await expect(page.getByTestId('unread-dot')).toHaveCount(0);
   await expect(page.getByText('Retrait en cours', { exact: true })).toBeVisible();
-  expect(await requestsTo(page, 'PATCH', '/api/notifications/read-all')).toBe(1);
-  expect((await serverList(page)).every((n) => n.isRead)).toBe(true);
+  await expect.poll(() => requestsTo(page, 'PATCH', '/api/notifications/read-all')).toBe(1);
+  await expect.poll(unread).toBe(0);
   await page.screenshot({ path: `${SHOTS}/notifications-all-read.png` });
   // The whole list is asked for on opening and again after each change.
   await expectRequests(request, [
