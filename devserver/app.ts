@@ -1,5 +1,7 @@
 import path from 'node:path';
+import zlib from 'node:zlib';
 
+import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { hashPasswordSync } from './auth';
@@ -69,6 +71,20 @@ export function contextOf(app: FastifyInstance): AppContext {
  */
 const THROTTLE_WINDOW_MS = 15 * 60_000;
 
+/**
+ * The API's answers and the reset and payment pages are compressed as they go out, from 1 KB:
+ * brotli at quality 4 (a third of a millisecond for the 26 KB list of bets, which quality 11 takes
+ * 35 ms for), else gzip. The web build's files are compressed once and kept (see web.ts).
+ * Request bodies are read as sent: the app never compresses them, and the limits on a body's
+ * size stay those of the bytes received.
+ */
+const COMPRESSION: FastifyCompressOptions = {
+  encodings: ['br', 'gzip'],
+  threshold: 1024,
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  globalDecompression: false,
+};
+
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now;
   const demoEmail = (options.demoEmail ?? DEFAULTS.demoEmail).toLowerCase();
@@ -137,24 +153,27 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     app.addHook('onRequest', async (request: FastifyRequest) => logRequest(log, request));
   }
 
-  app.register(
-    async (api) => {
-      // Bets whose closing date has come are closed before anything reads them.
-      api.addHook('onRequest', async () => ctx.store.closeDueBets(ctx.now()));
-      versionRoutes(api, ctx);
-      authRoutes(api, ctx);
-      betsRoutes(api, ctx);
-      usersRoutes(api, ctx);
-      kycRoutes(api, ctx);
-      notificationsRoutes(api, ctx);
-      walletRoutes(api, ctx);
-      paymentsRoutes(api, ctx);
-      if (options.testMode) testRoutes(api, ctx);
-    },
-    { prefix: '/api' },
-  );
-  app.register(async (pages) => resetPageRoutes(pages, ctx));
-  app.register(async (pages) => paymentPageRoutes(pages, ctx));
+  app.register(async (compressed) => {
+    await compressed.register(fastifyCompress, COMPRESSION);
+    compressed.register(
+      async (api) => {
+        // Bets whose closing date has come are closed before anything reads them.
+        api.addHook('onRequest', async () => ctx.store.closeDueBets(ctx.now()));
+        versionRoutes(api, ctx);
+        authRoutes(api, ctx);
+        betsRoutes(api, ctx);
+        usersRoutes(api, ctx);
+        kycRoutes(api, ctx);
+        notificationsRoutes(api, ctx);
+        walletRoutes(api, ctx);
+        paymentsRoutes(api, ctx);
+        if (options.testMode) testRoutes(api, ctx);
+      },
+      { prefix: '/api' },
+    );
+    compressed.register(async (pages) => resetPageRoutes(pages, ctx));
+    compressed.register(async (pages) => paymentPageRoutes(pages, ctx));
+  });
   app.register(webRoutes, {
     webDir: options.webDir ?? path.join(REPO_ROOT, 'dist'),
     mediaDir: options.mediaDir ?? MEDIA_DIR,

@@ -27,7 +27,10 @@ export function webContentSecurityPolicy(publicOrigin: string): string {
 /** JSON answers are data, never a page. */
 const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
-/** The headers of any answer to `url`. */
+/**
+ * The headers of any answer to `url`. API answers are member data (balances, history, tokens):
+ * no browser or proxy keeps them.
+ */
 export function securityHeadersFor(url: string, publicOrigin: string): Record<string, string> {
   return {
     'x-content-type-options': 'nosniff',
@@ -35,14 +38,20 @@ export function securityHeadersFor(url: string, publicOrigin: string): Record<st
     'content-security-policy': isApi(url)
       ? API_CONTENT_SECURITY_POLICY
       : webContentSecurityPolicy(publicOrigin),
+    ...(isApi(url) ? { 'cache-control': 'no-store' } : {}),
   };
 }
 
-/** Every answer, errors included, carries them; a page that set a stricter policy keeps its own. */
+/**
+ * Every answer, errors included, carries them; a page that set a stricter policy, or an answer
+ * that set its own caching, keeps its own.
+ */
 export function securityHeaders(app: FastifyInstance, publicOrigin: () => string): void {
   app.addHook('onSend', async (request, reply) => {
     const headers = securityHeadersFor(request.url, publicOrigin());
-    if (reply.hasHeader('content-security-policy')) delete headers['content-security-policy'];
+    for (const name of ['content-security-policy', 'cache-control']) {
+      if (reply.hasHeader(name)) delete headers[name];
+    }
     reply.headers(headers);
   });
 }

@@ -143,6 +143,7 @@ describe('security headers', () => {
       '/paris-ouverts/bet-001?ref=AWA2025',
       '/media/bets/football.jpg',
       '/download',
+      '/robots.txt',
     ]) {
       const response = await server.app.inject({ url });
       assert.equal(response.statusCode, 200, url);
@@ -178,6 +179,80 @@ describe('security headers', () => {
     const template = readFileSync(path.join(REPO_ROOT, 'public', 'index.html'), 'utf8');
     const scripts = template.match(/<script\b[^>]*>/gi) ?? [];
     for (const tag of scripts) assert.match(tag, /\bsrc=/, tag);
+  });
+});
+
+describe('robots.txt', () => {
+  /** Whether the rules for every crawler let it read `url`: the longest matching rule wins. */
+  function allowed(robots: string, url: string): boolean {
+    let best: { allow: boolean; path: string } | undefined;
+    let forAll = false;
+    for (const line of robots.split('\n')) {
+      const [field, ...rest] = line.replace(/#.*/, '').split(':');
+      const value = rest.join(':').trim();
+      const name = field.trim().toLowerCase();
+      if (name === 'user-agent') forAll = value === '*';
+      if (!forAll || (name !== 'allow' && name !== 'disallow') || !value) continue;
+      const rule = { allow: name === 'allow', path: value };
+      if (!url.startsWith(rule.path)) continue;
+      if (!best || rule.path.length > best.path.length) best = rule;
+    }
+    return best?.allow ?? true;
+  }
+
+  for (const [name, webDir] of [
+    ['with a web build', undefined],
+    ['without one', '/nonexistent/vendaro-web'],
+  ] as const) {
+    test(`is plain text that opens the pages and closes the API, ${name}`, async () => {
+      const root = mkdtempSync(path.join(tmpdir(), 'vendaro-web-'));
+      mkdirSync(path.join(root, 'dist'));
+      writeFileSync(path.join(root, 'dist', 'index.html'), '<!doctype html><title>Vendaro</title>');
+      const server = startServer({ webDir: webDir ?? path.join(root, 'dist') });
+      after(async () => {
+        await server.app.close();
+        rmSync(root, { recursive: true, force: true });
+      });
+      for (const method of ['GET', 'HEAD'] as const) {
+        const response = await server.app.inject({ method, url: '/robots.txt' });
+        assert.equal(response.statusCode, 200, method);
+        assert.equal(response.headers['content-type'], 'text/plain; charset=utf-8', method);
+        assert.equal(response.headers['x-content-type-options'], 'nosniff', method);
+      }
+      const robots = (await server.app.inject({ url: '/robots.txt' })).body;
+      assert.doesNotMatch(robots, /</);
+      for (const url of [
+        '/',
+        '/paris-ouverts/bet-001?ref=AWA2025',
+        '/inscription?ref=AWA2025',
+        '/download',
+        '/media/bets/football.jpg',
+      ])
+        assert.equal(allowed(robots, url), true, url);
+      for (const url of [
+        '/api/bets',
+        '/api/users/me',
+        '/api/__test__/reset',
+        '/api/__test__/mail',
+        '/paiement/pi_AAAAAAAAAAAAAAAAAAAAAA',
+        '/reinitialiser-mot-de-passe?token=abc',
+      ])
+        assert.equal(allowed(robots, url), false, url);
+    });
+  }
+});
+
+describe('the page template', () => {
+  test('describes the site in French for search results and link previews', () => {
+    const template = readFileSync(path.join(REPO_ROOT, 'public', 'index.html'), 'utf8');
+    assert.match(template, /<html lang="fr">/);
+    const tags = template.match(/<meta\s[^>]*name="description"[^>]*>/g) ?? [];
+    assert.equal(tags.length, 1);
+    const content = /content="([^"]*)"/.exec(tags[0])?.[1] ?? '';
+    // What search engines show whole.
+    assert.ok(content.length >= 50 && content.length <= 160, content);
+    assert.match(content, /Vendaro/);
+    assert.match(content, /paris/i);
   });
 });
 
