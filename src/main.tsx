@@ -1,11 +1,5 @@
-import {
-  Ubuntu_300Light,
-  Ubuntu_400Regular,
-  Ubuntu_500Medium,
-  Ubuntu_700Bold,
-  useFonts,
-} from '@expo-google-fonts/ubuntu';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -17,6 +11,7 @@ import { linking, receiveWebAddress, syncAddressBar } from '#/core/links';
 import { debugLog, errorText } from '#/core/log';
 import { navigationRef, settleOrphanResults, type RootStackParamList } from '#/core/navigation';
 import { Black, paperTheme } from '#/core/theme';
+import { drawBeforeFontsLoad, ubuntuFaces } from '#/core/theme/fonts';
 import { NotificationService } from '#/data/services/notificationService';
 import { installBackBridge } from '#/platform/backButton';
 import { initializeFirebase } from '#/platform/push';
@@ -46,12 +41,7 @@ export function VendaroApp({
   initialRoute?: keyof RootStackParamList;
   children?: ReactNode;
 }) {
-  const [fontsLoaded, fontError] = useFonts({
-    Ubuntu_300Light,
-    Ubuntu_400Regular,
-    Ubuntu_500Medium,
-    Ubuntu_700Bold,
-  });
+  const [fontsLoaded, fontError] = useFonts(ubuntuFaces);
 
   useState(receiveWebAddress);
   useEffect(installE2eHooks, []);
@@ -64,7 +54,9 @@ export function VendaroApp({
     [],
   );
 
-  if (!fontsLoaded && !fontError) return <View style={styles.blank} />;
+  // On the phone the first drawing waits for the faces (a face that fails leaves the system one);
+  // the web draws at once and lets them swap in.
+  if (!drawBeforeFontsLoad && !fontsLoaded && !fontError) return <View style={styles.blank} />;
 
   return (
     <SafeAreaProvider style={styles.blank}>
