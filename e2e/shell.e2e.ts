@@ -47,7 +47,7 @@ test('a recommended update shows its dialog, and "Plus tard" goes on to the main
   await expect(page.getByText('Mise à jour disponible')).toBeVisible({ timeout: 15_000 });
   await expect(
     page.getByText(
-      "La version 1.3.0 de Vendaro est disponible. Mets à jour pour profiter des dernières nouveautés.",
+      'La version 1.3.0 de Vendaro est disponible. Mets à jour pour profiter des dernières nouveautés.',
     ),
   ).toBeVisible();
   await page.getByText('Plus tard').click();
@@ -108,9 +108,11 @@ test("a guest's start is one version check, one list of bets and one list of top
   await expect(page.getByTestId('top-creators')).toBeVisible();
   await expectRequests(request, GUEST_START);
 
-  // Another tab and back: the home is shown as it was left, without loading again.
+  // Another tab and back: the home is shown as it was left, without loading again; "Live" asks
+  // for its own list.
   await tab(page, 'Live').click();
   await expect(tab(page, 'Live')).toHaveAttribute('aria-selected', 'true');
+  await expectRequests(request, ['GET /api/bets?filter=closing_soon&status=OPEN']);
   await tab(page, 'Accueil').click();
   await expect(page.getByTestId('bet-card').first()).toBeVisible();
   await expectRequests(request, []);

@@ -106,9 +106,11 @@ export function MainLayout() {
     homeRef.current?.reloadBets();
   }, [nav, isMounted, showSnackBar]);
 
-  // Each page element is made once, so that switching tabs never rebuilds a page.
+  // Each page element is made once, so that switching tabs never rebuilds a page. "Live" is also
+  // told whether it is the tab shown (the same page, kept alive): it asks for its list only then.
+  const liveShown = _currentIndex === 1;
   const home = useMemo(() => <HomeScreen ref={homeRef} />, []);
-  const live = useMemo(() => <LiveScreen />, []);
+  const live = useMemo(() => <LiveScreen shown={liveShown} />, [liveShown]);
   const myBets = useMemo(() => <MyBetsScreen />, []);
   const account = useMemo(() => <AccountScreen />, []);
   const _pages: (ReactNode | null)[] = [

@@ -1,16 +1,272 @@
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import type { ListRenderItemInfo } from '@shopify/flash-list';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { AppState, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Black, White } from '#/core/theme';
+import { push, type AppNavigation } from '#/core/navigation';
+import { AccentYellow, AppColors, PageBackground, appTextStyle } from '#/core/theme';
+import { useMounted } from '#/core/useMounted';
+import { BetsService, type BetRecord } from '#/data/services/betsService';
+import { BetCard, ContreRed } from '#/ui/widgets/BetCard';
+import { EmptyState } from '#/ui/widgets/EmptyState';
+import { PageTopBar } from '#/ui/widgets/PageTopBar';
+import { ProgressRing } from '#/ui/widgets/ProgressRing';
+import { RecordList } from '#/ui/widgets/RecordList';
 
-export function LiveScreen() {
+import {
+  CLOSED_TEXT,
+  REFRESH_MS,
+  TICK_MS,
+  closingInstant,
+  countdownText,
+  listedBets,
+  nextLoadDelay,
+} from './liveModel';
+
+const LOAD_ERROR = 'Erreur de chargement';
+const NO_BETS: BetRecord[] = [];
+const BOTTOM_SPACE = 90;
+
+function subscribeAppState(onChange: () => void): () => void {
+  const subscription = AppState.addEventListener('change', onChange);
+  return () => subscription.remove();
+}
+
+function appStateNow(): unknown {
+  return AppState.currentState;
+}
+
+/** Whether the app is in the foreground, as the system says now and at each change. */
+function useAppActive(): boolean {
+  return useSyncExternalStore(subscribeAppState, appStateNow) === 'active';
+}
+
+/** One list row: the home's card, with the time left before its closing under it. */
+const LiveBetItem = memo(function LiveBetItem({
+  bet,
+  countdown,
+  onOpen,
+}: {
+  bet: BetRecord;
+  countdown: string | null;
+  onOpen: (bet: BetRecord) => void;
+}) {
+  const onTap = useCallback(() => onOpen(bet), [bet, onOpen]);
+  const closed = countdown === CLOSED_TEXT;
   return (
-    <View style={styles.page}>
-      <Text style={styles.word}>Live</Text>
+    <View style={styles.item}>
+      <BetCard bet={bet} onTap={onTap} />
+      {countdown !== null ? (
+        <View style={styles.countdown} testID="live-countdown">
+          <MaterialIcons
+            name={closed ? 'lock-clock' : 'timer'}
+            size={16}
+            color={closed ? ContreRed : AccentYellow}
+          />
+          <Text style={[styles.countdownText, closed && styles.countdownClosed]}>{countdown}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+/**
+ * The open bets that close soonest, each with its countdown. The list is asked for when the page
+ * comes into view and every 30 seconds while it stays in view (its tab shown, no page over the
+ * layout, the app in the foreground), never otherwise; one clock ticks the countdowns meanwhile.
+ */
+export function LiveScreen({ shown }: { shown: boolean }) {
+  const nav = useNavigation<AppNavigation>();
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const focused = useIsFocused();
+  const appActive = useAppActive();
+  const inView = shown && focused && appActive;
+  // The list is built when the tab is first shown: until then the page has nothing to draw.
+  const [_opened, setOpened] = useState(shown);
+  if (shown && !_opened) setOpened(true);
+
+  const [_bets, setBets] = useState<BetRecord[]>(NO_BETS);
+  // Nothing is known before the first answer: the ring shows from the first frame.
+  const [_loading, setLoading] = useState(true);
+  const [_error, setError] = useState<string | null>(null);
+  const [_now, setNow] = useState(() => Date.now());
+  const [_betsService] = useState(() => new BetsService());
+  // When the latest load started (null before the first): the next one is due a period later.
+  const lastLoad = useRef<number | null>(null);
+  const inFlight = useRef(false);
+  // Changed by "Réessayer", which starts the period again.
+  const [_cycle, setCycle] = useState(0);
+
+  const _load = useCallback(
+    async (first: boolean) => {
+      lastLoad.current = Date.now();
+      // A slow answer is waited for: loads never overlap, the next one comes a period later.
+      if (inFlight.current) return;
+      inFlight.current = true;
+      const shownNow = (bets: BetRecord[]) => {
+        const now = Date.now();
+        setNow(now);
+        setBets(listedBets(bets, now));
+        setError(null);
+      };
+      try {
+        const bets = await _betsService.getAll(
+          'closing_soon',
+          'OPEN',
+          // Under the ring, a long list shows its first cards while the rest is decoded.
+          first
+            ? {
+                onLead: (lead) => {
+                  if (!isMounted()) return;
+                  shownNow(lead);
+                  setLoading(false);
+                },
+              }
+            : undefined,
+        );
+        if (isMounted()) shownNow(bets);
+      } catch {
+        if (isMounted()) setError(LOAD_ERROR);
+      }
+      inFlight.current = false;
+      if (isMounted()) setLoading(false);
+    },
+    [_betsService, isMounted],
+  );
+
+  // The first load when the page first comes into view, then one per period while it stays so.
+  // Coming back into view, a load is made at once if one is due, else when it falls due.
+  useEffect(() => {
+    if (!inView) return;
+    let timer: ReturnType<typeof setTimeout>;
+    const due = () => {
+      void _load(lastLoad.current === null);
+      timer = setTimeout(due, REFRESH_MS);
+    };
+    timer = setTimeout(due, nextLoadDelay(lastLoad.current, Date.now()));
+    return () => clearTimeout(timer);
+  }, [inView, _cycle, _load]);
+
+  // The countdowns' one clock; closed bets leave the list as it ticks.
+  useEffect(() => {
+    if (!inView) return;
+    const tick = () => {
+      const now = Date.now();
+      setNow(now);
+      setBets((bets) => listedBets(bets, now));
+    };
+    // Back in view after a while: the right time at once, not a second later.
+    const catchUp = setTimeout(tick, 0);
+    const clock = setInterval(tick, TICK_MS);
+    return () => {
+      clearTimeout(catchUp);
+      clearInterval(clock);
+    };
+  }, [inView]);
+
+  const _retry = useCallback(() => {
+    setLoading(true);
+    setError(null);
+    void _load(true);
+    setCycle((cycle) => cycle + 1);
+  }, [_load]);
+
+  const _openBet = useCallback(
+    (bet: BetRecord) => {
+      const betId = bet.id;
+      if (typeof betId === 'string') push(nav, 'BetDetail', { betId });
+    },
+    [nav],
+  );
+
+  const _renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<BetRecord>) => (
+      <LiveBetItem
+        bet={item}
+        countdown={countdownText(closingInstant(item), _now)}
+        onOpen={_openBet}
+      />
+    ),
+    [_openBet, _now],
+  );
+
+  const header = useMemo(
+    () => (
+      <View style={styles.header}>
+        <Text style={styles.sectionTitle}>CLÔTURE IMMINENTE</Text>
+        <Text style={styles.caption}>Les paris ouverts qui se clôturent le plus tôt</Text>
+      </View>
+    ),
+    [],
+  );
+
+  const emptyContent = useMemo(() => {
+    if (_loading)
+      return (
+        <View testID="live-loading">
+          <ProgressRing fill={false} />
+        </View>
+      );
+    if (_error !== null) return <EmptyState icon="error-outline" text={_error} onRetry={_retry} />;
+    return <EmptyState icon="search-off" text="Aucun pari disponible" />;
+  }, [_loading, _error, _retry]);
+
+  // Room for the bottom bar and its centre button over the end of the list.
+  const footer = useMemo(
+    () => <View style={{ height: BOTTOM_SPACE + insets.bottom }} />,
+    [insets.bottom],
+  );
+
+  const data = _loading || _error !== null ? NO_BETS : _bets;
+
+  if (!_opened) return <View style={styles.page} />;
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <PageTopBar title="Live" />
+      <RecordList
+        data={data}
+        renderItem={_renderItem}
+        extraData={_now}
+        ListHeaderComponent={header}
+        ListEmptyComponent={emptyContent}
+        ListFooterComponent={footer}
+        showsVerticalScrollIndicator={false}
+        testID="live-list"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Black, alignItems: 'center', justifyContent: 'center' },
-  word: { color: White, fontSize: 16 },
+  page: { flex: 1, backgroundColor: PageBackground },
+  header: { paddingTop: 8, paddingBottom: 16, paddingHorizontal: 16, gap: 6 },
+  sectionTitle: appTextStyle({
+    fontSize: 12,
+    fontWeight: 'bold',
+    color: AppColors.textMuted,
+    letterSpacing: 1.5,
+  }),
+  caption: appTextStyle({ fontSize: 13, color: AppColors.textMuted }),
+  item: { paddingHorizontal: 16, paddingBottom: 16 },
+  countdown: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingTop: 8,
+    paddingHorizontal: 4,
+  },
+  countdownText: appTextStyle({ fontSize: 13, fontWeight: 'bold', color: AccentYellow }),
+  countdownClosed: { color: ContreRed },
 });
