@@ -50,7 +50,7 @@ async function startOnSplash(result: VersionCheckResponse | null) {
 }
 
 const BODY =
-  "La version 1.4.0 de Vendaro est disponible. Mets à jour pour profiter des dernières nouveautés.";
+  'La version 1.4.0 de Vendaro est disponible. Mets à jour pour profiter des dernières nouveautés.';
 
 describe('SplashScreen', () => {
   test('waits 2 seconds, checks the installed version once, then replaces itself with the main layout', async () => {
@@ -141,7 +141,9 @@ describe('UpdateRequiredScreen', () => {
     expect(fakeDevice.opened).toEqual([DOWNLOAD]);
     expect(stackRoutes()).toEqual(['UpdateRequired']);
     expect(
-      screen.getByText("Cette version de Vendaro n'est plus supportée. Mets à jour pour continuer."),
+      screen.getByText(
+        "Cette version de Vendaro n'est plus supportée. Mets à jour pour continuer.",
+      ),
     ).toBeTruthy();
   });
 
