@@ -17,6 +17,9 @@ const NBSP = '\u202F';
 /** The demo member's seeded balance. */
 const SEEDED_BALANCE = 25_000;
 
+/** What the wallet asks for when it opens, and again when a page over it closes. */
+const WALLET_LISTS = ['GET /api/wallet/balance', 'GET /api/wallet/transactions?page=1&limit=5'];
+
 const grouped = (amount: number) => `${String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, NBSP)} XOF`;
 
 /** Signs in through the account tab, opens the wallet and one of its tiles. */
@@ -68,12 +71,7 @@ test('a withdrawal above the balance shows "Solde insuffisant" and sends nothing
   expect(balance).toBe(SEEDED_BALANCE);
   expect(sent).toEqual([]);
   // The withdrawal page reads the balance for itself.
-  await expectRequests(request, [
-    ...GUEST_START,
-    SIGN_IN,
-    ['GET /api/wallet/balance', 'GET /api/wallet/transactions?page=1&limit=5'],
-    'GET /api/wallet/balance',
-  ]);
+  await expectRequests(request, [...GUEST_START, SIGN_IN, WALLET_LISTS, 'GET /api/wallet/balance']);
 });
 
 test("a valid withdrawal shows the server's message and the new balance, then the page closes", async ({
@@ -107,10 +105,10 @@ test("a valid withdrawal shows the server's message and the new balance, then th
   await expectRequests(request, [
     ...GUEST_START,
     SIGN_IN,
-    ['GET /api/wallet/balance', 'GET /api/wallet/transactions?page=1&limit=5'],
+    WALLET_LISTS,
     'GET /api/wallet/balance',
     'POST /api/wallet/withdraw',
-    ['GET /api/wallet/balance', 'GET /api/wallet/transactions?page=1&limit=5'],
+    WALLET_LISTS,
   ]);
 });
 
@@ -146,7 +144,7 @@ test('the history loads further pages with "Voir plus" until a page is not full'
   await expectRequests(request, [
     ...GUEST_START,
     SIGN_IN,
-    ['GET /api/wallet/balance', 'GET /api/wallet/transactions?page=1&limit=5'],
+    WALLET_LISTS,
     'GET /api/wallet/transactions?page=1&limit=20',
     'GET /api/wallet/transactions?page=2&limit=20',
     'GET /api/wallet/transactions?page=3&limit=20',
@@ -193,10 +191,10 @@ test('presses in the two seconds after an accepted withdrawal send nothing more'
   await expectRequests(request, [
     ...GUEST_START,
     SIGN_IN,
-    ['GET /api/wallet/balance', 'GET /api/wallet/transactions?page=1&limit=5'],
+    WALLET_LISTS,
     'GET /api/wallet/balance',
     'POST /api/wallet/withdraw',
-    ['GET /api/wallet/balance', 'GET /api/wallet/transactions?page=1&limit=5'],
+    WALLET_LISTS,
   ]);
 });
 
@@ -236,12 +234,12 @@ test('a withdrawal whose answer was lost, asked again after leaving and reopenin
   await expectRequests(request, [
     ...GUEST_START,
     SIGN_IN,
-    ['GET /api/wallet/balance', 'GET /api/wallet/transactions?page=1&limit=5'],
+    WALLET_LISTS,
     'GET /api/wallet/balance',
     'POST /api/wallet/withdraw',
-    ['GET /api/wallet/balance', 'GET /api/wallet/transactions?page=1&limit=5'],
+    WALLET_LISTS,
     'GET /api/wallet/balance',
     'POST /api/wallet/withdraw',
-    ['GET /api/wallet/balance', 'GET /api/wallet/transactions?page=1&limit=5'],
+    WALLET_LISTS,
   ]);
 });

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatOdds, formatXofGrouped } from '#/core/format';
 import { AccentYellow, DialogSurface, White, Whites, appTextStyle } from '#/core/theme';
+import { useMounted } from '#/core/useMounted';
 import { useTextController } from '#/core/useTextController';
 import type { BetChoice } from '#/data/services/betsService';
 import { WalletService } from '#/data/services/walletService';
@@ -69,6 +70,7 @@ function useKeyboardHeight(): number {
  */
 export function ParticipateSheet({ side, odds, sender, visible, onClose }: ParticipateSheetProps) {
   const insets = useSafeAreaInsets();
+  const isMounted = useMounted();
   const keyboardHeight = useKeyboardHeight();
   const _amountController = useTextController(INITIAL_STAKE_TEXT);
   const [_error, setError] = useState<string | null>(null);
@@ -93,17 +95,13 @@ export function ParticipateSheet({ side, odds, sender, visible, onClose }: Parti
   );
 
   useEffect(() => {
-    let live = true;
     new WalletService().getBalance().then(
       (balance) => {
-        if (live) setBalance(balance);
+        if (isMounted()) setBalance(balance);
       },
       () => undefined,
     );
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [isMounted]);
 
   const [dragY] = useState(() => new Animated.Value(0));
   // The opener hands a stable onClose, so the responder survives redraws in the middle of a drag.

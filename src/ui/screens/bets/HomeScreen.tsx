@@ -44,6 +44,7 @@ import { EmptyState } from '#/ui/widgets/EmptyState';
 import { ProgressRing } from '#/ui/widgets/ProgressRing';
 import { PullToRefresh } from '#/ui/widgets/PullToRefresh';
 import { RecordList } from '#/ui/widgets/RecordList';
+import { useOpenBet } from '#/ui/widgets/useOpenBet';
 import { TopCreators } from '#/ui/widgets/TopCreators';
 
 const banner = require('../../../../assets/pari_ouvert_banner.jpg');
@@ -218,13 +219,7 @@ export function HomeScreen({ ref }: { ref?: Ref<HomeHandle> }) {
 
   const _openRegister = useCallback(() => push(nav, 'Register'), [nav]);
 
-  const _openBet = useCallback(
-    (bet: BetRecord) => {
-      const betId = bet.id;
-      if (typeof betId === 'string') push(nav, 'BetDetail', { betId });
-    },
-    [nav],
-  );
+  const _openBet = useOpenBet();
 
   const _renderItem = useCallback(
     ({ item }: ListRenderItemInfo<BetRecord>) => <HomeBetItem bet={item} onOpen={_openBet} />,

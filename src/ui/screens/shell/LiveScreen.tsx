@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import type { ListRenderItemInfo } from '@shopify/flash-list';
 import {
   memo,
@@ -13,7 +13,6 @@ import {
 import { AppState, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { push, type AppNavigation } from '#/core/navigation';
 import { AccentYellow, AppColors, PageBackground, appTextStyle } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { BetsService, type BetRecord } from '#/data/services/betsService';
@@ -22,6 +21,7 @@ import { EmptyState } from '#/ui/widgets/EmptyState';
 import { PageTopBar } from '#/ui/widgets/PageTopBar';
 import { ProgressRing } from '#/ui/widgets/ProgressRing';
 import { RecordList } from '#/ui/widgets/RecordList';
+import { useOpenBet } from '#/ui/widgets/useOpenBet';
 
 import {
   CLOSED_TEXT,
@@ -86,7 +86,6 @@ const LiveBetItem = memo(function LiveBetItem({
  * layout, the app in the foreground), never otherwise; one clock ticks the countdowns meanwhile.
  */
 export function LiveScreen({ shown }: { shown: boolean }) {
-  const nav = useNavigation<AppNavigation>();
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
@@ -182,13 +181,7 @@ export function LiveScreen({ shown }: { shown: boolean }) {
     setCycle((cycle) => cycle + 1);
   }, [_load]);
 
-  const _openBet = useCallback(
-    (bet: BetRecord) => {
-      const betId = bet.id;
-      if (typeof betId === 'string') push(nav, 'BetDetail', { betId });
-    },
-    [nav],
-  );
+  const _openBet = useOpenBet();
 
   const _renderItem = useCallback(
     ({ item }: ListRenderItemInfo<BetRecord>) => (
