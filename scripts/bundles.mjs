@@ -101,16 +101,31 @@ export function webBundleFigures(dir = WEB_DIR) {
     rawBytes += content.length;
     gzipBytes += gzipSync(content, { level: 9 }).length;
   }
-  const fonts = filesUnder(path.join(dir, 'assets')).filter((file) => FONT.test(file));
+  const assetsDir = path.join(dir, 'assets');
+  // The web export keeps each asset at its source path, its content hash before the extension.
+  const fonts = filesUnder(assetsDir)
+    .filter((file) => FONT.test(file))
+    .map((file) => ({ name: fontName(path.relative(assetsDir, file)), bytes: statSync(file).size }))
+    .sort((a, b) => b.bytes - a.bytes);
   const main = files.find((file) => path.basename(file).startsWith('index-')) ?? files[0];
   return {
     files,
     rawBytes,
     gzipBytes,
     fontCount: fonts.length,
-    fontBytes: fonts.reduce((sum, file) => sum + statSync(file).size, 0),
+    fontBytes: fonts.reduce((sum, font) => sum + font.bytes, 0),
+    fonts,
     mapFile: existsSync(`${main}.map`) ? `${main}.map` : null,
   };
+}
+
+/** "@expo/vector-icons/…/MaterialIcons.ttf", "assets/fonts/…": a font's source, without hash. */
+function fontName(file) {
+  return file
+    .split(path.sep)
+    .join('/')
+    .replace(/^node_modules\//, '')
+    .replace(/\.[0-9a-f]{32}(?=\.)/, '');
 }
 
 /** Font files the app could ship, by the MD5 of their content (Metro names assets by it). */
@@ -148,8 +163,7 @@ export function androidBundleFigures(dir = ANDROID_DIR) {
     .filter(({ ext }) => FONT.test(`.${ext}`))
     .map(({ file, bytes }) => {
       const hash = createHash('md5').update(readFileSync(file)).digest('hex');
-      const name = names.get(hash) ?? path.basename(file);
-      return { name: name.replace(/\.[0-9a-f]{32}(?=\.)/, ''), bytes };
+      return { name: fontName(names.get(hash) ?? path.basename(file)), bytes };
     })
     .sort((a, b) => b.bytes - a.bytes);
   return {
