@@ -15,6 +15,8 @@ const shared = {
     // The Node build, so that tests reach real loopback servers through Node's HTTP stack.
     '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
   },
+  // The web build's WOFF2 fonts are assets, as the TTF ones are (a number in the tests).
+  transform: { '^.+\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
   // react-native-paper-dates brings the ES-module builds of color and its helpers.
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native.*|@react-native.*|expo.*|@expo.*|@react-navigation/.*|@shopify/.*|react-navigation|color(-string|-convert|-name)?/))',

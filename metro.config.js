@@ -1,5 +1,6 @@
 // Learn more https://docs.expo.io/guides/customizing-metro
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -7,6 +8,23 @@ const config = getDefaultConfig(__dirname);
 
 // The logo and the splash artwork are SVG files drawn by expo-image.
 if (!config.resolver.assetExts.includes('svg')) config.resolver.assetExts.push('svg');
+
+// The web build loads its Ubuntu faces as WOFF2 (src/core/theme/fonts.web.ts).
+if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');
+
+// React Native Paper draws its own icons (the date and time pickers') from MaterialCommunityIcons,
+// a 1.3 MB font: the app ships only the icons Paper can name (assets/fonts/subset.sh).
+const PAPER_ICON_FONT = path.join(__dirname, 'assets', 'fonts', 'MaterialCommunityIcons.paper.ttf');
+const upstreamResolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    moduleName.endsWith('/Fonts/MaterialCommunityIcons.ttf') &&
+    context.originModulePath.includes(`${path.sep}@expo${path.sep}vector-icons${path.sep}`)
+  ) {
+    return { type: 'assetFiles', filePaths: [PAPER_ICON_FONT] };
+  }
+  return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 /**
  * What a production transform writes into the code and Metro's transform cache does not key on:

@@ -10,18 +10,18 @@ function mockFontAsset(name: string): number {
     __packager_asset: true,
     httpServerLocation: '/assets/assets/fonts',
     name,
-    type: 'ttf',
+    type: 'woff2',
     hash: `hash-${name}`,
     scales: [1],
   });
 }
-jest.mock('../../../assets/fonts/Ubuntu_400Regular.latin.ttf', () =>
+jest.mock('../../../assets/fonts/Ubuntu_400Regular.latin.woff2', () =>
   mockFontAsset('Ubuntu_400Regular.latin'),
 );
-jest.mock('../../../assets/fonts/Ubuntu_500Medium.latin.ttf', () =>
+jest.mock('../../../assets/fonts/Ubuntu_500Medium.latin.woff2', () =>
   mockFontAsset('Ubuntu_500Medium.latin'),
 );
-jest.mock('../../../assets/fonts/Ubuntu_700Bold.latin.ttf', () =>
+jest.mock('../../../assets/fonts/Ubuntu_700Bold.latin.woff2', () =>
   mockFontAsset('Ubuntu_700Bold.latin'),
 );
 
@@ -35,7 +35,7 @@ test('each face is declared with font-display: swap, at its own file', () => {
   expect(rules).toHaveLength(3);
   for (const face of Object.keys(ubuntuFaces)) {
     const rule = rules.find((body) => body.includes(`font-family:"${face}"`));
-    const file = new RegExp(`src:url\\("/assets/assets/fonts/${face}\\.latin\\.ttf[?"]`);
+    const file = new RegExp(`src:url\\("/assets/assets/fonts/${face}\\.latin\\.woff2[?"]`);
     expect(rule).toMatch(file);
     expect(rule).toMatch(/font-display:swap/);
   }

@@ -7,9 +7,9 @@ const swapped = (uri: number): FontSource => ({ uri, display: FontDisplay.SWAP }
 
 /** The Ubuntu faces of the web build, by the family name a style gives (see fonts.ts). */
 export const ubuntuFaces = {
-  Ubuntu_400Regular: swapped(require('../../../assets/fonts/Ubuntu_400Regular.latin.ttf')),
-  Ubuntu_500Medium: swapped(require('../../../assets/fonts/Ubuntu_500Medium.latin.ttf')),
-  Ubuntu_700Bold: swapped(require('../../../assets/fonts/Ubuntu_700Bold.latin.ttf')),
+  Ubuntu_400Regular: swapped(require('../../../assets/fonts/Ubuntu_400Regular.latin.woff2')),
+  Ubuntu_500Medium: swapped(require('../../../assets/fonts/Ubuntu_500Medium.latin.woff2')),
+  Ubuntu_700Bold: swapped(require('../../../assets/fonts/Ubuntu_700Bold.latin.woff2')),
 } satisfies Record<Native.UbuntuFace, FontSource>;
 
 export type UbuntuFace = Native.UbuntuFace;
