@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,12 +30,19 @@ export function CustomAppBar() {
   const isMounted = useMounted();
   const [authService] = useState(() => new AuthService());
   const [signedIn, setSignedIn] = useState(false);
+  // What the bar last drew. A set to the value already drawn does not redraw the bar, but React
+  // keeps that update queued on the hook until the next redraw, which may never come: one more
+  // for every return of the page into view.
+  const drawn = useRef(false);
   const insets = useSafeAreaInsets();
 
   const readToken = useCallback(() => {
     authService.getToken().then(
       (token) => {
-        if (isMounted()) setSignedIn(Boolean(token));
+        const next = Boolean(token);
+        if (!isMounted() || next === drawn.current) return;
+        drawn.current = next;
+        setSignedIn(next);
       },
       () => {},
     );
