@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { ConfigErrorPage } from '#/ConfigErrorPage';
 import { ConfigError } from '#/core/configRules';
+import { hideBootSplash } from '#/platform/bootSplash';
 
 // The app's modules read the configuration while they load. A setting the app cannot start with
 // throws a ConfigError there: show a page that says so rather than a blank screen.
@@ -14,6 +15,8 @@ function loadRoot(): ComponentType {
     if (!(error instanceof ConfigError)) throw error;
     // For whoever deployed the build: the page itself stays non-technical.
     console.error(error.message);
+    // The page's start artwork would stay above it: the splash screen that takes it away never comes.
+    hideBootSplash();
     return ConfigErrorPage;
   }
 }

@@ -12,16 +12,25 @@ if (!config.resolver.assetExts.includes('svg')) config.resolver.assetExts.push('
 // The web build loads its Ubuntu faces as WOFF2 (src/core/theme/fonts.web.ts).
 if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');
 
-// React Native Paper draws its own icons (the date and time pickers') from MaterialCommunityIcons,
-// a 1.3 MB font: the app ships only the icons Paper can name (assets/fonts/subset.sh).
-const PAPER_ICON_FONT = path.join(__dirname, 'assets', 'fonts', 'MaterialCommunityIcons.paper.ttf');
+// The icon fonts of @expo/vector-icons hold thousands of icons (MaterialIcons 357 KB,
+// MaterialCommunityIcons 1.3 MB): the app ships only those it can draw (assets/fonts/subset.sh).
+// MaterialIcons are the app's own icons; React Native Paper draws MaterialCommunityIcons in the
+// date and time pickers. The web takes the WOFF2 form where there is one.
+const ICON_FONTS = {
+  'MaterialIcons.ttf': { native: 'MaterialIcons.app.ttf', web: 'MaterialIcons.app.woff2' },
+  'MaterialCommunityIcons.ttf': {
+    native: 'MaterialCommunityIcons.paper.ttf',
+    web: 'MaterialCommunityIcons.paper.ttf',
+  },
+};
+const VECTOR_ICONS_DIR = `${path.sep}@expo${path.sep}vector-icons${path.sep}`;
 const upstreamResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    moduleName.endsWith('/Fonts/MaterialCommunityIcons.ttf') &&
-    context.originModulePath.includes(`${path.sep}@expo${path.sep}vector-icons${path.sep}`)
-  ) {
-    return { type: 'assetFiles', filePaths: [PAPER_ICON_FONT] };
+  const font = /\/Fonts\/([A-Za-z]+\.ttf)$/.exec(moduleName)?.[1];
+  const subset = font && Object.hasOwn(ICON_FONTS, font) ? ICON_FONTS[font] : null;
+  if (subset && context.originModulePath.includes(VECTOR_ICONS_DIR)) {
+    const file = platform === 'web' ? subset.web : subset.native;
+    return { type: 'assetFiles', filePaths: [path.join(__dirname, 'assets', 'fonts', file)] };
   }
   return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

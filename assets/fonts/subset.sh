@@ -12,8 +12,11 @@
 # (Ubuntu_400Regular, …).
 #
 # MaterialCommunityIcons: only the icons that React Native Paper and react-native-paper-dates can
-# draw by name (every such name in their code), for the date and time pickers. The app's own icons
-# are MaterialIcons.
+# draw by name (every such name in their code), for the date and time pickers.
+#
+# MaterialIcons, the app's own icons: only those named in src/ (every quoted string there that is
+# an icon name), TTF for Android and WOFF2 for the web. Run this again after naming a new icon:
+# src/core/theme/iconFont.test.ts fails until then.
 set -eu
 cd "$(dirname "$0")"
 PYTHON=${PYTHON:-/usr/bin/python3}
@@ -78,5 +81,23 @@ console.log([...points].sort((a, b) => a - b).map((p) => "U+" + p.toString(16)).
   "$MODULES/react-native-paper/lib/module" "$MODULES/react-native-paper-dates/lib/module")
 pyftsubset "$ICONS/Fonts/MaterialCommunityIcons.ttf" --unicodes="$PAPER_ICONS" \
   --output-file=MaterialCommunityIcons.paper.ttf 2>/dev/null
+
+APP_ICONS=$(node -e '
+const fs = require("node:fs");
+const path = require("node:path");
+const [glyphs, dir] = process.argv.slice(1);
+const map = JSON.parse(fs.readFileSync(glyphs, "utf8"));
+const points = new Set();
+for (const file of fs.readdirSync(dir, { recursive: true }))
+  if (/\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
+    for (const [, name] of fs.readFileSync(path.join(dir, file), "utf8").matchAll(/["\x27]([a-z][a-z0-9_-]*)["\x27]/g))
+      if (Object.hasOwn(map, name)) points.add(map[name]);
+console.log([...points].sort((a, b) => a - b).map((p) => "U+" + p.toString(16)).join(","));
+' "$ICONS/glyphmaps/MaterialIcons.json" ../../src)
+for flavor in ttf woff2; do
+  set -- --unicodes="$APP_ICONS" --output-file="MaterialIcons.app.$flavor"
+  [ "$flavor" = woff2 ] && set -- "$@" --flavor=woff2
+  pyftsubset "$ICONS/Fonts/MaterialIcons.ttf" "$@" 2>/dev/null
+done
 
 ls -l ./*.ttf ./*.woff2

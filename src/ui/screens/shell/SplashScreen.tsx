@@ -10,6 +10,7 @@ import { AccentYellow, Black, White, Whites } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { VersionService } from '#/data/services/versionService';
 import { getVersionName } from '#/platform/appInfo';
+import { hideBootSplash } from '#/platform/bootSplash';
 import { openExternal } from '#/platform/urlLauncher';
 import { AppDialog } from '#/ui/widgets/AppDialog';
 
@@ -68,6 +69,9 @@ export function SplashScreen() {
     void _initializeApp();
   }, [nav, isMounted, versionService]);
 
+  // The web page's own artwork stays above until this one is drawn, or this page has gone.
+  useEffect(() => hideBootSplash, []);
+
   const closeDialog = () => closeDialogRef.current?.();
 
   const onUpdate = async (downloadUrl: string) => {
@@ -81,6 +85,8 @@ export function SplashScreen() {
         source={SPLASH_ART}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
+        onLoad={hideBootSplash}
+        onError={hideBootSplash}
         accessible={false}
         accessibilityLabel=""
       />
