@@ -29,9 +29,18 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+/** Markup with the layout whitespace gone (the page's copy is laid out by the formatter). */
+const squeezed = (markup: string) =>
+  markup
+    .replace(/>\s+</g, '><')
+    .replace(/\s+/g, ' ')
+    .replace(/\s*\/>/g, '/>')
+    .trim();
+
 test("the page's own artwork is the app's start artwork", () => {
-  const artwork = readFileSync(path.join(root, 'assets/splash_screen.svg'), 'utf8').trim();
-  expect(page).toContain(artwork);
+  const artwork = readFileSync(path.join(root, 'assets/splash_screen.svg'), 'utf8');
+  const copy = page.slice(page.indexOf('<svg'), page.indexOf('</svg>') + 6);
+  expect(squeezed(copy)).toBe(squeezed(artwork));
 });
 
 test("the page's artwork stays until the splash screen has drawn its own", async () => {
