@@ -34,7 +34,7 @@ const squeezed = (markup: string) =>
   markup
     .replace(/>\s+</g, '><')
     .replace(/\s+/g, ' ')
-    .replace(/\s*\/>/g, '/>')
+    .replace(/\s+(\/?>)/g, '$1')
     .trim();
 
 test("the page's own artwork is the app's start artwork", () => {
