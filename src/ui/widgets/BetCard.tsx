@@ -171,9 +171,11 @@ function BetCardView({ bet, onPress, onTap, eager = false, style }: BetCardProps
             testID="bet-card-avatar"
           />
         ) : (
-          <Text style={styles.initials} numberOfLines={1}>
-            {model.initials}
-          </Text>
+          <View style={styles.avatar}>
+            <Text style={styles.initials} numberOfLines={1}>
+              {model.initials}
+            </Text>
+          </View>
         )}
         <Text style={styles.creatorName} numberOfLines={1}>
           {model.creatorName}
@@ -239,12 +241,12 @@ const vote = {
   ...appTextStyle({ fontSize: 14, fontWeight: 'bold', color: White }),
   flex: 1,
   height: 40,
-  lineHeight: 40,
   borderRadius: 10,
   overflow: 'hidden',
   paddingHorizontal: 8,
   textAlign: 'center',
-  textAlignVertical: 'center',
+  // The label sits in the middle of the button's height: Android centres it itself.
+  ...(Platform.OS === 'web' ? { lineHeight: 40 } : { textAlignVertical: 'center' as const }),
 } as const;
 
 const statValue = appTextStyle({ fontSize: 15, fontWeight: 'bold', color: White });
@@ -276,18 +278,11 @@ const styles = StyleSheet.create({
     height: AVATAR_SIZE,
     borderRadius: AVATAR_SIZE / 2,
     backgroundColor: AccentYellow,
-  },
-  initials: {
-    ...appTextStyle({ fontSize: 10, fontWeight: 'bold', color: Black }),
-    width: AVATAR_SIZE,
-    height: AVATAR_SIZE,
-    lineHeight: AVATAR_SIZE,
-    borderRadius: AVATAR_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
     overflow: 'hidden',
-    backgroundColor: AccentYellow,
-    textAlign: 'center',
-    textAlignVertical: 'center',
   },
+  initials: appTextStyle({ fontSize: 10, fontWeight: 'bold', color: Black }),
   creatorName: { ...appTextStyle({ fontSize: 13, color: AppColors.textMuted }), flex: 1 },
   stats: { flexDirection: 'row' },
   stat: { flex: 1, gap: 3 },

@@ -223,6 +223,9 @@ export function HomeScreen({ ref }: { ref?: Ref<HomeHandle> }) {
           <Image
             source={banner}
             contentFit="cover"
+            // Above the fold on every visit: fetched at once and first.
+            priority="high"
+            loading="eager"
             style={StyleSheet.absoluteFill}
             accessible={false}
             accessibilityLabel=""
