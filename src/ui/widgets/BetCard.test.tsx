@@ -122,4 +122,61 @@ describe('BetCard', () => {
     expect(reads).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Autre question ?')).toBeTruthy();
   });
+
+  test.each(['Le Sénégal gagnera-t-il la CAN ?', 'Pour 1.50', 'Contre —'])(
+    'a tap on "%s" hands the card\'s record to onPress, once',
+    async (text) => {
+      const onPress = jest.fn();
+      render(<BetCard bet={fullBet} onPress={onPress} />);
+      await act(async () => {});
+      fireEvent.press(screen.getByText(text));
+      expect(onPress).toHaveBeenCalledTimes(1);
+      expect(onPress.mock.calls[0][0]).toBe(fullBet);
+    },
+  );
+
+  test('the card is the one control: the side buttons are not targets of their own', async () => {
+    await draw(fullBet);
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+  });
+
+  test('with one shared handler, a new record redraws only its own card', async () => {
+    const onPress = jest.fn();
+    const other = { ...fullBet, id: 'bet-2', title: 'Autre question ?' };
+    const { rerender } = render(
+      <>
+        <BetCard bet={fullBet} onPress={onPress} />
+        <BetCard bet={other} onPress={onPress} />
+      </>,
+    );
+    await act(async () => {});
+    const reads = jest.spyOn(cardModel, 'betCardModel');
+    const changed = { ...other, title: 'Question changée ?' };
+    rerender(
+      <>
+        <BetCard bet={fullBet} onPress={onPress} />
+        <BetCard bet={changed} onPress={onPress} />
+      </>,
+    );
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(reads.mock.calls[0][0]).toBe(changed);
+    fireEvent.press(screen.getByText('Question changée ?'));
+    expect(onPress).toHaveBeenCalledWith(changed);
+  });
+
+  test.each([
+    [true, 'high', 'eager'],
+    [false, 'normal', 'lazy'],
+  ])(
+    'eager %s: both pictures are fetched with priority %s, loading %s',
+    async (eager, priority, loading) => {
+      render(<BetCard bet={fullBet} onPress={() => {}} eager={eager} />);
+      await act(async () => {});
+      for (const id of ['bet-card-picture', 'bet-card-avatar']) {
+        expect(screen.getByTestId(id).props).toEqual(
+          expect.objectContaining({ priority, loading, cachePolicy: 'memory-disk' }),
+        );
+      }
+    },
+  );
 });

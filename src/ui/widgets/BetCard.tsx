@@ -1,7 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSource } from 'expo-image';
+import { memo, useCallback, useMemo } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import {
   AccentYellow,
@@ -12,90 +21,132 @@ import {
   appTextStyle,
   withOpacity,
 } from '#/core/theme';
+import type { BetRecord } from '#/data/services/betsService';
 
-import { betCardModel } from './betCardModel';
+import { betCardModel, isShortFigure } from './betCardModel';
 import { FitText } from './FitText';
 
 export const PourGreen = '#00B89C';
 export const ContreRed = '#DC3545';
 
 export interface BetCardProps {
-  bet: Record<string, unknown>;
-  /** A tap on the card or on either side button. */
-  onTap: () => void;
+  bet: BetRecord;
+  /** A tap anywhere on the card (its side buttons included), with the card's record. */
+  onPress?: (bet: BetRecord) => void;
+  /** The same tap without the record, for callers that make a handler per card. */
+  onTap?: () => void;
+  /**
+   * The card is among the first of a page: its picture is fetched at once and first, not when
+   * the browser finds it near the viewport.
+   */
+  eager?: boolean;
+  /** Room around the card (a list's margins), a style made once by the caller. */
+  style?: StyleProp<ViewStyle>;
 }
 
-function _badge(text: string, background: string, foreground: string) {
-  return (
-    <View style={[styles.badge, { backgroundColor: background }]}>
-      <Text style={[styles.badgeText, { color: foreground }]} numberOfLines={1}>
-        {text}
-      </Text>
-    </View>
+const AVATAR_SIZE = 26;
+
+// Only a long figure needs the web's measured fitting: up to this length a figure fits a third of
+// the narrowest card in its full size. Android fits text itself, at no such cost.
+const measuresFigures = Platform.OS === 'web';
+
+function Figure({ value, highlight }: { value: string; highlight: boolean }) {
+  const style = highlight ? styles.statValueHighlight : styles.statValue;
+  return measuresFigures && isShortFigure(value) ? (
+    <Text style={style} numberOfLines={1}>
+      {value}
+    </Text>
+  ) : (
+    <FitText style={style}>{value}</FitText>
   );
 }
 
-function _stat(label: string, value: string, highlight = false) {
+function Stat({
+  label,
+  value,
+  highlight = false,
+}: {
+  label: string;
+  value: string;
+  highlight?: boolean;
+}) {
   return (
     <View style={styles.stat}>
       <Text style={styles.statLabel} numberOfLines={1}>
         {label}
       </Text>
-      <FitText style={[styles.statValue, highlight && styles.statHighlight]}>{value}</FitText>
+      <Figure value={value} highlight={highlight} />
     </View>
   );
 }
 
-// The side buttons do what the card does: a screen reader reaches the card, named by its texts,
-// and the buttons are only a larger-looking part of its target, not controls of their own.
-function _voteButton(label: string, color: string, onTap: () => void) {
-  return (
-    <Pressable
-      accessible={false}
-      focusable={false}
-      onPress={onTap}
-      style={({ pressed }) => [styles.vote, { backgroundColor: color }, pressed && styles.pressed]}
-    >
-      <Text style={styles.voteLabel} numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
+// The split bar's parts take their share through flex weights, which stay within 1..99.
+const FLEX = Array.from({ length: 100 }, (_, weight) => ({ flex: weight }));
 
-/** The summary of one bet in a list; whatever the record holds, it draws without failing. */
-function BetCardView({ bet, onTap }: BetCardProps) {
+const cardStyle = ({ pressed }: PressableStateCallbackType) =>
+  pressed ? styles.cardPressed : styles.card;
+
+/**
+ * The summary of one bet in a list; whatever the record holds, it draws without failing. The
+ * whole card is one target: the side buttons look like buttons but do what the card does, so a
+ * screen reader reaches the card, named by its texts, and nothing else inside it.
+ */
+function BetCardView({ bet, onPress, onTap, eager = false, style }: BetCardProps) {
   const model = betCardModel(bet);
   const { percent, forWeight, againstWeight } = model.popularity;
+  const { imageUrl, avatarUrl } = model;
+  const picture = useMemo<ImageSource | null>(
+    () => (imageUrl !== null ? { uri: imageUrl } : null),
+    [imageUrl],
+  );
+  const avatar = useMemo<ImageSource | null>(
+    () => (avatarUrl !== null ? { uri: avatarUrl } : null),
+    [avatarUrl],
+  );
+  const press = useCallback(() => {
+    if (onPress) onPress(bet);
+    else onTap?.();
+  }, [bet, onPress, onTap]);
+  const pressableStyle = useMemo(
+    () =>
+      style === undefined
+        ? cardStyle
+        : (state: PressableStateCallbackType) => [cardStyle(state), style],
+    [style],
+  );
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onTap}
-      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
-      testID="bet-card"
-    >
-      {model.imageUrl !== null ? (
-        <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="bet-card-picture">
+    <Pressable accessibilityRole="button" onPress={press} style={pressableStyle} testID="bet-card">
+      {picture !== null ? (
+        <>
           <Image
-            source={{ uri: model.imageUrl }}
-            recyclingKey={model.imageUrl}
+            source={picture}
+            recyclingKey={imageUrl}
             contentFit="cover"
+            cachePolicy="memory-disk"
+            priority={eager ? 'high' : 'normal'}
+            loading={eager ? 'eager' : 'lazy'}
             style={StyleSheet.absoluteFill}
+            pointerEvents="none"
             accessible={false}
             accessibilityLabel=""
+            testID="bet-card-picture"
           />
-          <View style={styles.shade} />
-        </View>
+          <View style={styles.shade} pointerEvents="none" />
+        </>
       ) : null}
 
       <View style={styles.header}>
-        {model.referralBadge !== null
-          ? _badge(model.referralBadge, AppColors.overlay, White)
-          : null}
-        {model.categoryBadge !== null
-          ? _badge(model.categoryBadge, withOpacity(AccentYellow, 0.18), AccentYellow)
-          : null}
+        {model.referralBadge !== null ? (
+          <Text style={styles.referralBadge} numberOfLines={1}>
+            {model.referralBadge}
+          </Text>
+        ) : null}
+        {model.categoryBadge !== null ? (
+          <Text style={styles.categoryBadge} numberOfLines={1}>
+            {model.categoryBadge}
+          </Text>
+        ) : null}
         <View style={styles.spacer} />
         <MaterialIcons name="star" size={16} color={AccentYellow} />
         <Text style={styles.rating}>{model.rating}</Text>
@@ -106,62 +157,103 @@ function BetCardView({ bet, onTap }: BetCardProps) {
       </Text>
 
       <View style={styles.creator}>
-        <View style={styles.avatar}>
-          {model.avatarUrl !== null ? (
-            <Image
-              source={{ uri: model.avatarUrl }}
-              recyclingKey={model.avatarUrl}
-              contentFit="cover"
-              style={styles.avatarPicture}
-              accessible={false}
-              accessibilityLabel=""
-              testID="bet-card-avatar"
-            />
-          ) : (
+        {avatar !== null ? (
+          <Image
+            source={avatar}
+            recyclingKey={avatarUrl}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            priority={eager ? 'high' : 'normal'}
+            loading={eager ? 'eager' : 'lazy'}
+            style={styles.avatar}
+            accessible={false}
+            accessibilityLabel=""
+            testID="bet-card-avatar"
+          />
+        ) : (
+          <View style={styles.avatar}>
             <Text style={styles.initials} numberOfLines={1}>
               {model.initials}
             </Text>
-          )}
-        </View>
+          </View>
+        )}
         <Text style={styles.creatorName} numberOfLines={1}>
           {model.creatorName}
         </Text>
       </View>
 
       <View style={styles.stats}>
-        {_stat('Parieurs', model.bettors)}
-        {_stat('Popularité', `${percent}%`)}
-        {_stat('Clôture', model.closing, true)}
+        <Stat label="Parieurs" value={model.bettors} />
+        <Stat label="Popularité" value={`${percent}%`} />
+        <Stat label="Clôture" value={model.closing} highlight />
       </View>
 
       <View style={styles.split} testID="bet-card-split">
-        <View style={[styles.splitPart, { flex: forWeight, backgroundColor: PourGreen }]} />
-        <View style={[styles.splitPart, { flex: againstWeight, backgroundColor: ContreRed }]} />
+        <View style={[styles.splitFor, FLEX[forWeight]]} />
+        <View style={[styles.splitAgainst, FLEX[againstWeight]]} />
       </View>
 
       <View style={styles.votes}>
-        {_voteButton(`Pour ${model.oddsFor}`, PourGreen, onTap)}
-        {_voteButton(`Contre ${model.oddsAgainst}`, ContreRed, onTap)}
+        <Text style={styles.voteFor} numberOfLines={1}>
+          {`Pour ${model.oddsFor}`}
+        </Text>
+        <Text style={styles.voteAgainst} numberOfLines={1}>
+          {`Contre ${model.oddsAgainst}`}
+        </Text>
       </View>
     </Pressable>
   );
 }
 
-export const BetCard = memo(BetCardView);
+/** Drawn again only for another record, handler, spacing or loading rank. */
+export const BetCard = memo(
+  BetCardView,
+  (before, after) =>
+    before.bet === after.bet &&
+    before.onPress === after.onPress &&
+    before.onTap === after.onTap &&
+    before.eager === after.eager &&
+    before.style === after.style,
+);
 
-const AVATAR_SIZE = 26;
+const card: ViewStyle = {
+  backgroundColor: CardSurface,
+  borderRadius: 16,
+  borderWidth: 1,
+  borderColor: AppColors.border,
+  padding: 16,
+  gap: 12,
+  overflow: 'hidden',
+};
+
+// Long badges give way, so that the rating at the end of the row stays whole.
+const badge = {
+  ...appTextStyle({ fontSize: 11, fontWeight: '600' }),
+  borderRadius: 6,
+  overflow: 'hidden',
+  paddingHorizontal: 8,
+  paddingVertical: 3,
+  maxWidth: '45%',
+  flexShrink: 1,
+} as const;
+
+const vote = {
+  ...appTextStyle({ fontSize: 14, fontWeight: 'bold', color: White }),
+  flex: 1,
+  height: 40,
+  borderRadius: 10,
+  overflow: 'hidden',
+  paddingHorizontal: 8,
+  textAlign: 'center',
+  // The label sits in the middle of the button's height: Android centres it itself.
+  ...(Platform.OS === 'web' ? { lineHeight: 40 } : { textAlignVertical: 'center' as const }),
+} as const;
+
+const statValue = appTextStyle({ fontSize: 15, fontWeight: 'bold', color: White });
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: CardSurface,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: AppColors.border,
-    padding: 16,
-    gap: 12,
-    overflow: 'hidden',
-  },
-  cardPressed: { opacity: 0.92 },
+  card,
+  cardPressed: { ...card, opacity: 0.92 },
   shade: {
     position: 'absolute',
     top: 0,
@@ -171,15 +263,12 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(Black, 0.55),
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  // Long badges give way, so that the rating at the end of the row stays whole.
-  badge: {
-    borderRadius: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    maxWidth: '45%',
-    flexShrink: 1,
+  referralBadge: { ...badge, backgroundColor: AppColors.overlay, color: White },
+  categoryBadge: {
+    ...badge,
+    backgroundColor: withOpacity(AccentYellow, 0.18),
+    color: AccentYellow,
   },
-  badgeText: appTextStyle({ fontSize: 11, fontWeight: '600' }),
   spacer: { flex: 1 },
   rating: { ...appTextStyle({ fontSize: 13, fontWeight: 'bold', color: White }), flexShrink: 0 },
   title: appTextStyle({ fontSize: 17, fontWeight: 'bold', color: White, height: 1.25 }),
@@ -193,25 +282,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  avatarPicture: { width: AVATAR_SIZE, height: AVATAR_SIZE },
   initials: appTextStyle({ fontSize: 10, fontWeight: 'bold', color: Black }),
   creatorName: { ...appTextStyle({ fontSize: 13, color: AppColors.textMuted }), flex: 1 },
   stats: { flexDirection: 'row' },
   stat: { flex: 1, gap: 3 },
   statLabel: appTextStyle({ fontSize: 11, color: AppColors.textMuted }),
-  statValue: appTextStyle({ fontSize: 15, fontWeight: 'bold', color: White }),
-  statHighlight: { color: AccentYellow },
+  statValue,
+  statValueHighlight: { ...statValue, color: AccentYellow },
   split: { flexDirection: 'row', height: 6, borderRadius: 3, overflow: 'hidden' },
-  splitPart: { height: '100%' },
+  splitFor: { height: '100%', backgroundColor: PourGreen },
+  splitAgainst: { height: '100%', backgroundColor: ContreRed },
   votes: { flexDirection: 'row', gap: 10 },
-  vote: {
-    flex: 1,
-    height: 40,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-  },
-  pressed: { opacity: 0.85 },
-  voteLabel: appTextStyle({ fontSize: 14, fontWeight: 'bold', color: White }),
+  voteFor: { ...vote, backgroundColor: PourGreen },
+  voteAgainst: { ...vote, backgroundColor: ContreRed },
 });

@@ -13,6 +13,8 @@ import { creatorRating, initialsOf, personName, pictureUrl } from './betCardMode
 import { ProgressRing } from './ProgressRing';
 
 const PORTRAIT_SIZE = 64;
+/** About the strip's height: kept while it loads, so that what follows it stays in place. */
+const STRIP_HEIGHT = 160;
 
 function _creatorCard(creator: TopCreatorRecord, index: number, nav: AppNavigation) {
   const id = creator.id;
@@ -83,7 +85,12 @@ function TopCreatorsView() {
     void _load();
   }, [_userService, isMounted]);
 
-  if (_loading) return <ProgressRing fill={false} />;
+  if (_loading)
+    return (
+      <View style={styles.loading}>
+        <ProgressRing fill={false} />
+      </View>
+    );
   if (_creators.length === 0) return null;
 
   return (
@@ -103,6 +110,7 @@ function TopCreatorsView() {
 export const TopCreators = memo(TopCreatorsView);
 
 const styles = StyleSheet.create({
+  loading: { minHeight: STRIP_HEIGHT, justifyContent: 'center' },
   strip: { paddingTop: 24, gap: 14 },
   title: {
     ...appTextStyle({ fontSize: 15, fontWeight: '800', color: White, letterSpacing: 0.5 }),

@@ -4,6 +4,7 @@ import {
   betCardModel,
   cardRating,
   creatorRating,
+  isShortFigure,
   parseIsoDateTime,
   personName,
   popularity,
@@ -252,5 +253,19 @@ describe('betCardModel', () => {
     expect(betCardModel({ title: 42 }, NOW).title).toBe('42');
     expect(betCardModel(null, NOW).title).toBe('');
     expect(betCardModel('x', NOW).creatorName).toBe('Anonyme');
+  });
+});
+
+describe('isShortFigure', () => {
+  test.each([
+    ['', true],
+    ['100%', true],
+    ['Bientôt', true],
+    ['365 Jrs', true],
+    ['1234567', true],
+    ['12345678', false],
+    ['1000000000000000', false],
+  ])('"%s" → %s', (text, short) => {
+    expect(isShortFigure(text)).toBe(short);
   });
 });

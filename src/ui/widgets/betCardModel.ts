@@ -155,6 +155,17 @@ export function creatorRating(value: unknown): string {
     : NO_VALUE;
 }
 
+/**
+ * The longest figure that fits a third of a bet card on the narrowest phone (320 points wide) in
+ * its full size, whatever its characters: longer ones are fitted to their box.
+ */
+export const SHORT_FIGURE_LENGTH = 7;
+
+/** Whether a card's figure is short enough to be drawn without being fitted to its box. */
+export function isShortFigure(text: string): boolean {
+  return text.length <= SHORT_FIGURE_LENGTH;
+}
+
 /** Everything a bet card shows, read from one bet record, whatever its fields hold. */
 export interface BetCardModel {
   title: string;

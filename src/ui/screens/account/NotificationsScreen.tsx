@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '#/core/navigation';
@@ -26,6 +26,13 @@ type Future =
 
 const PENDING: Future = { state: 'pending' };
 
+const IDLE = { disabled: false, busy: false } as const;
+const BUSY = { disabled: true, busy: true } as const;
+
+// A read card does not dim when pressed: there is nothing left to do with it.
+const unreadCardStyle = ({ pressed }: PressableStateCallbackType) =>
+  pressed ? styles.cardUnreadPressed : styles.cardUnread;
+
 const NotificationTile = memo(function NotificationTile({
   row,
   marking,
@@ -36,19 +43,15 @@ const NotificationTile = memo(function NotificationTile({
   onTap: (row: NotificationRow) => void;
 }) {
   const look = notificationLook(row.isRead);
+  const press = useCallback(() => onTap(row), [onTap, row]);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: marking, busy: marking }}
+      accessibilityState={marking ? BUSY : IDLE}
       disabled={marking}
-      onPress={() => onTap(row)}
+      onPress={press}
       testID={`notification-${row.key}`}
-      style={({ pressed }) => [
-        styles.card,
-        { backgroundColor: look.cardColor },
-        look.borderColor !== null && { borderWidth: 1, borderColor: look.borderColor },
-        pressed && !row.isRead && styles.pressed,
-      ]}
+      style={row.isRead ? styles.cardRead : unreadCardStyle}
     >
       <MaterialIcons name={row.icon} size={24} color={look.iconColor} testID="notification-icon" />
       <View style={styles.texts}>
@@ -245,19 +248,37 @@ export function NotificationsScreen() {
   );
 }
 
+const readLook = notificationLook(true);
+const unreadLook = notificationLook(false);
+
+const card = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: 16,
+  minHeight: 64,
+  paddingHorizontal: 16,
+  paddingVertical: 12,
+  marginBottom: 8,
+  borderRadius: 12,
+} as const;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Black },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    minHeight: 64,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    marginBottom: 8,
-    borderRadius: 12,
+  cardRead: { ...card, backgroundColor: readLook.cardColor },
+  cardUnread: {
+    ...card,
+    backgroundColor: unreadLook.cardColor,
+    borderWidth: 1,
+    borderColor: unreadLook.borderColor ?? undefined,
+  },
+  cardUnreadPressed: {
+    ...card,
+    backgroundColor: unreadLook.cardColor,
+    borderWidth: 1,
+    borderColor: unreadLook.borderColor ?? undefined,
+    opacity: 0.75,
   },
   pressed: { opacity: 0.75 },
   texts: { flex: 1, gap: 2 },

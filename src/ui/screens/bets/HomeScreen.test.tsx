@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl, ScrollView } from 'react-native';
+import { Dimensions, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import { navigationRef } from '#/core/navigation';
 import { AuthService } from '#/data/services/authService';
@@ -117,6 +117,35 @@ describe('HomeScreen', () => {
       expect(betRequests()[2].query).toEqual([['status', 'OPEN']]);
     },
   );
+
+  test('while the bets load, their place takes a whole screen: what follows stays below the fold', async () => {
+    const answer = deferred<StubReply>();
+    stub.on('GET /bets', () => answer.promise);
+    await openHome();
+    const room = StyleSheet.flatten(screen.getByTestId('bets-loading').props.style);
+    expect(room.minHeight).toBeGreaterThanOrEqual(Dimensions.get('window').height);
+    answer.resolve(betsReply(bet('b1', 'Question un')));
+    await screen.findByText('Question un');
+    expect(screen.queryByTestId('bets-loading')).toBeNull();
+  });
+
+  test('the first two cards fetch their pictures at once, the others when they come near', async () => {
+    const pictured = (id: string, title: string) =>
+      bet(id, title, { image: `https://img.test/${id}.jpg` });
+    stub.on(
+      'GET /bets',
+      betsReply(
+        pictured('b1', 'Question un'),
+        pictured('b2', 'Question deux'),
+        pictured('b3', 'Question trois'),
+      ),
+    );
+    await openHome();
+    await screen.findByText('Question trois');
+    expect(
+      screen.getAllByTestId('bet-card-picture').map((picture) => picture.props.loading),
+    ).toEqual(['eager', 'eager', 'lazy']);
+  });
 
   test('tapping the selected "Récents" at the start sends nothing more', async () => {
     stub.on('GET /bets', betsReply());

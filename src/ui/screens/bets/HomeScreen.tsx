@@ -4,7 +4,6 @@ import type { FlashListRef, ListRenderItemInfo } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import {
-  memo,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -20,6 +19,7 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
 
@@ -63,22 +63,8 @@ const LOAD_ERROR = 'Erreur de chargement';
 const NO_BETS: BetRecord[] = [];
 const BOTTOM_SPACE = 90;
 const NO_ANCHORING = { disabled: true } as const;
-
-/** One list row; keeps the card's tap handler stable so that the memoised card is not redrawn. */
-const HomeBetItem = memo(function HomeBetItem({
-  bet,
-  onOpen,
-}: {
-  bet: BetRecord;
-  onOpen: (bet: BetRecord) => void;
-}) {
-  const onTap = useCallback(() => onOpen(bet), [bet, onOpen]);
-  return (
-    <View style={styles.item}>
-      <BetCard bet={bet} onTap={onTap} />
-    </View>
-  );
-});
+/** The cards that a first visit may show above the fold: their pictures are fetched first. */
+const EAGER_CARDS = 2;
 
 function _sectionTitle(text: string) {
   return <Text style={styles.sectionTitle}>{text}</Text>;
@@ -119,7 +105,9 @@ function _competitionChip(label: string, icon: IconName, onPress: () => void) {
       onPress={onPress}
       style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={20} color={AccentYellow} />
+      <View style={styles.chipIcon}>
+        <MaterialIcons name={icon} size={20} color={AccentYellow} />
+      </View>
       <Text style={styles.chipLabel} numberOfLines={1} ellipsizeMode="tail">
         {label}
       </Text>
@@ -222,7 +210,9 @@ export function HomeScreen({ ref }: { ref?: Ref<HomeHandle> }) {
   const _openBet = useOpenBet();
 
   const _renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<BetRecord>) => <HomeBetItem bet={item} onOpen={_openBet} />,
+    ({ item, index }: ListRenderItemInfo<BetRecord>) => (
+      <BetCard bet={item} onPress={_openBet} eager={index < EAGER_CARDS} style={styles.card} />
+    ),
     [_openBet],
   );
 
@@ -233,6 +223,9 @@ export function HomeScreen({ ref }: { ref?: Ref<HomeHandle> }) {
           <Image
             source={banner}
             contentFit="cover"
+            // Above the fold on every visit: fetched at once and first.
+            priority="high"
+            loading="eager"
             style={StyleSheet.absoluteFill}
             accessible={false}
             accessibilityLabel=""
@@ -299,17 +292,22 @@ export function HomeScreen({ ref }: { ref?: Ref<HomeHandle> }) {
     [_filterIndex, _onFilterTap, _scrollToEvents, _openRegister, _openMyBets, _onEventsLayout],
   );
 
+  const { height: windowHeight } = useWindowDimensions();
+  const loadingRoom = useMemo(() => ({ minHeight: windowHeight }), [windowHeight]);
+
   const emptyContent = useMemo(() => {
+    // While the bets load, their place is kept: what follows the list (the creators strip)
+    // stays below the fold instead of showing there and being pushed away when they arrive.
     if (_loading)
       return (
-        <View testID="bets-loading">
+        <View testID="bets-loading" style={loadingRoom}>
           <ProgressRing fill={false} />
         </View>
       );
     if (_error !== null)
       return <EmptyState icon="error-outline" text={_error} onRetry={() => void _loadBets()} />;
     return <EmptyState icon="search-off" text="Aucun pari disponible" />;
-  }, [_loading, _error, _loadBets]);
+  }, [_loading, _error, _loadBets, loadingRoom]);
 
   // Made once: the creators strip loads when it is created and must survive every reload.
   const footer = useMemo(
@@ -429,6 +427,9 @@ const styles = StyleSheet.create({
   sortIdle: { backgroundColor: AppColors.overlay, borderColor: AppColors.border },
   sortLabelSelected: appTextStyle({ fontSize: 13, fontWeight: 'bold', color: Black }),
   sortLabelIdle: appTextStyle({ fontSize: 13, color: Whites.w70 }),
-  item: { paddingHorizontal: 16, paddingBottom: 12 },
+  card: { marginHorizontal: 16, marginBottom: 12 },
+  // The icon's room is kept while its font loads (the icon draws nothing until then), so that
+  // the label beside it does not move.
+  chipIcon: { width: 20, height: 20 },
   bottomSpace: { height: BOTTOM_SPACE },
 });

@@ -7,6 +7,8 @@ import { BetsService, type BetRecord } from '#/data/services/betsService';
 import { startStubServer, type StubReply } from '#test/httpStub';
 import { currentRoute, mainReady, renderApp, stackRoutes } from '#test/render';
 
+import * as cardModel from '#/ui/widgets/betCardModel';
+
 import { CLOSED_SHOWN_MS, REFRESH_MS } from './liveModel';
 
 const stub = startStubServer();
@@ -285,6 +287,23 @@ describe('LiveScreen, its clock and its polling', () => {
     await advance(CLOSED_SHOWN_MS);
     expect(cardTitles()).toEqual(['Question deux', 'Question trois', 'Question quatre']);
     expect(countdowns()).toEqual(['Clôture dans 11 min 42 s', 'Clôture dans 2 h 04 min']);
+  });
+
+  test('a tick changes the countdowns only: the cards are not drawn again', async () => {
+    await openLayout();
+    const from = Date.now();
+    liveList = [
+      bet('b1', 'Question un', 45 * SECOND, from),
+      bet('b2', 'Question deux', 12 * MINUTE + 30 * SECOND, from),
+    ];
+    showTab('Live');
+    await advance(0);
+    expect(countdowns()).toEqual(['Clôture dans 45 s', 'Clôture dans 12 min 30 s']);
+    const reads = jest.spyOn(cardModel, 'betCardModel');
+    await advance(3 * SECOND);
+    expect(countdowns()).toEqual(['Clôture dans 42 s', 'Clôture dans 12 min 27 s']);
+    expect(reads).not.toHaveBeenCalled();
+    reads.mockRestore();
   });
 
   test('one clock for the whole list, only while the page is shown', async () => {

@@ -51,31 +51,59 @@ function useAppActive(): boolean {
   return useSyncExternalStore(subscribeAppState, appStateNow) === 'active';
 }
 
+/** The countdowns' clock: the time of its latest tick, read by each countdown on its own. */
+class Clock {
+  private now = Date.now();
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly get = () => this.now;
+
+  set(now: number) {
+    if (now === this.now) return;
+    this.now = now;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** The time left before a bet's closing, drawn again at each tick without its card. */
+function LiveCountdown({ bet, clock }: { bet: BetRecord; clock: Clock }) {
+  const now = useSyncExternalStore(clock.subscribe, clock.get);
+  const countdown = countdownText(closingInstant(bet), now);
+  if (countdown === null) return null;
+  const closed = countdown === CLOSED_TEXT;
+  return (
+    <View style={styles.countdown} testID="live-countdown">
+      <MaterialIcons
+        name={closed ? 'lock-clock' : 'timer'}
+        size={16}
+        color={closed ? ContreRed : AccentYellow}
+      />
+      <Text style={closed ? styles.countdownClosedText : styles.countdownText}>{countdown}</Text>
+    </View>
+  );
+}
+
 /** One list row: the home's card, with the time left before its closing under it. */
 const LiveBetItem = memo(function LiveBetItem({
   bet,
-  countdown,
+  clock,
   onOpen,
 }: {
   bet: BetRecord;
-  countdown: string | null;
+  clock: Clock;
   onOpen: (bet: BetRecord) => void;
 }) {
-  const onTap = useCallback(() => onOpen(bet), [bet, onOpen]);
-  const closed = countdown === CLOSED_TEXT;
   return (
     <View style={styles.item}>
-      <BetCard bet={bet} onTap={onTap} />
-      {countdown !== null ? (
-        <View style={styles.countdown} testID="live-countdown">
-          <MaterialIcons
-            name={closed ? 'lock-clock' : 'timer'}
-            size={16}
-            color={closed ? ContreRed : AccentYellow}
-          />
-          <Text style={[styles.countdownText, closed && styles.countdownClosed]}>{countdown}</Text>
-        </View>
-      ) : null}
+      <BetCard bet={bet} onPress={onOpen} />
+      <LiveCountdown bet={bet} clock={clock} />
     </View>
   );
 });
@@ -99,7 +127,7 @@ export function LiveScreen({ shown }: { shown: boolean }) {
   // Nothing is known before the first answer: the ring shows from the first frame.
   const [_loading, setLoading] = useState(true);
   const [_error, setError] = useState<string | null>(null);
-  const [_now, setNow] = useState(() => Date.now());
+  const [_clock] = useState(() => new Clock());
   const [_betsService] = useState(() => new BetsService());
   // When the latest load started (null before the first): the next one is due a period later.
   const lastLoad = useRef<number | null>(null);
@@ -115,7 +143,7 @@ export function LiveScreen({ shown }: { shown: boolean }) {
       inFlight.current = true;
       const shownNow = (bets: BetRecord[]) => {
         const now = Date.now();
-        setNow(now);
+        _clock.set(now);
         setBets(listedBets(bets, now));
         setError(null);
       };
@@ -141,7 +169,7 @@ export function LiveScreen({ shown }: { shown: boolean }) {
       inFlight.current = false;
       if (isMounted()) setLoading(false);
     },
-    [_betsService, isMounted],
+    [_betsService, isMounted, _clock],
   );
 
   // The first load when the page first comes into view, then one per period while it stays so.
@@ -162,7 +190,7 @@ export function LiveScreen({ shown }: { shown: boolean }) {
     if (!inView) return;
     const tick = () => {
       const now = Date.now();
-      setNow(now);
+      _clock.set(now);
       setBets((bets) => listedBets(bets, now));
     };
     // Back in view after a while: the right time at once, not a second later.
@@ -172,7 +200,7 @@ export function LiveScreen({ shown }: { shown: boolean }) {
       clearTimeout(catchUp);
       clearInterval(clock);
     };
-  }, [inView]);
+  }, [inView, _clock]);
 
   const _retry = useCallback(() => {
     setLoading(true);
@@ -185,13 +213,9 @@ export function LiveScreen({ shown }: { shown: boolean }) {
 
   const _renderItem = useCallback(
     ({ item }: ListRenderItemInfo<BetRecord>) => (
-      <LiveBetItem
-        bet={item}
-        countdown={countdownText(closingInstant(item), _now)}
-        onOpen={_openBet}
-      />
+      <LiveBetItem bet={item} clock={_clock} onOpen={_openBet} />
     ),
-    [_openBet, _now],
+    [_openBet, _clock],
   );
 
   const header = useMemo(
@@ -231,7 +255,6 @@ export function LiveScreen({ shown }: { shown: boolean }) {
       <RecordList
         data={data}
         renderItem={_renderItem}
-        extraData={_now}
         ListHeaderComponent={header}
         ListEmptyComponent={emptyContent}
         ListFooterComponent={footer}
@@ -261,5 +284,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   countdownText: appTextStyle({ fontSize: 13, fontWeight: 'bold', color: AccentYellow }),
-  countdownClosed: { color: ContreRed },
+  countdownClosedText: {
+    ...appTextStyle({ fontSize: 13, fontWeight: 'bold', color: AccentYellow }),
+    color: ContreRed,
+  },
 });

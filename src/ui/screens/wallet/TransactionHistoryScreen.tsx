@@ -41,44 +41,34 @@ const WHITE_8 = 'rgba(255, 255, 255, 0.08)';
 /** One movement: the arrow, its label, day and time, description, then the amount and status. */
 const TransactionRow = memo(function TransactionRow({ tx }: { tx: TransactionRecord }) {
   const row = historyRow(tx);
-  const color = row.credit ? GREEN_ACCENT : RED_ACCENT;
   return (
-    <View style={styles.rowSpacing}>
-      <View style={styles.row} testID="transaction-row">
-        <View
-          style={[
-            styles.arrow,
-            {
-              backgroundColor: row.credit ? 'rgba(105, 240, 174, 0.12)' : 'rgba(255, 82, 82, 0.12)',
-            },
-          ]}
-        >
-          <MaterialIcons
-            name={row.credit ? 'arrow-downward' : 'arrow-upward'}
-            size={20}
-            color={color}
-            testID={row.credit ? 'credit-arrow' : 'debit-arrow'}
-          />
-        </View>
-        <View style={styles.rowMain}>
-          <Text style={styles.rowLabel} numberOfLines={1}>
-            {row.label}
+    <View style={styles.row} testID="transaction-row">
+      <View style={row.credit ? styles.arrowCredit : styles.arrowDebit}>
+        <MaterialIcons
+          name={row.credit ? 'arrow-downward' : 'arrow-upward'}
+          size={20}
+          color={row.credit ? GREEN_ACCENT : RED_ACCENT}
+          testID={row.credit ? 'credit-arrow' : 'debit-arrow'}
+        />
+      </View>
+      <View style={styles.rowMain}>
+        <Text style={styles.rowLabel} numberOfLines={1}>
+          {row.label}
+        </Text>
+        {row.when !== null ? <Text style={styles.rowMuted}>{row.when}</Text> : null}
+        {row.description !== null ? (
+          <Text style={styles.rowMuted} numberOfLines={1} ellipsizeMode="tail">
+            {row.description}
           </Text>
-          {row.when !== null ? <Text style={styles.rowMuted}>{row.when}</Text> : null}
-          {row.description !== null ? (
-            <Text style={styles.rowMuted} numberOfLines={1} ellipsizeMode="tail">
-              {row.description}
-            </Text>
-          ) : null}
-        </View>
-        <View style={styles.rowSide}>
-          <Text style={[styles.rowAmount, { color }]}>{row.amount}</Text>
-          {row.status !== null ? (
-            <View style={styles.badge} testID="status-badge">
-              <Text style={styles.badgeText}>{row.status}</Text>
-            </View>
-          ) : null}
-        </View>
+        ) : null}
+      </View>
+      <View style={styles.rowSide}>
+        <Text style={row.credit ? styles.amountCredit : styles.amountDebit}>{row.amount}</Text>
+        {row.status !== null ? (
+          <Text style={styles.badge} testID="status-badge">
+            {row.status}
+          </Text>
+        ) : null}
       </View>
     </View>
   );
@@ -271,6 +261,16 @@ export function TransactionHistoryScreen() {
   );
 }
 
+const arrow = {
+  width: 38,
+  height: 38,
+  borderRadius: 19,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+const amount = appTextStyle({ fontWeight: 'bold', fontSize: 14 });
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Black },
   chipBar: { flexGrow: 0, height: 48 },
@@ -289,30 +289,32 @@ const styles = StyleSheet.create({
   chipLabelIdle: { color: Whites.w70, fontSize: 13 },
   main: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingTop: 8 },
-  rowSpacing: { paddingBottom: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 14,
     paddingVertical: 12,
+    marginBottom: 8,
     borderRadius: 12,
     backgroundColor: WHITE_5,
   },
-  arrow: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  arrowCredit: { ...arrow, backgroundColor: 'rgba(105, 240, 174, 0.12)' },
+  arrowDebit: { ...arrow, backgroundColor: 'rgba(255, 82, 82, 0.12)' },
   rowMain: { flex: 1, minWidth: 0, gap: 3 },
   rowLabel: appTextStyle({ color: White, fontWeight: '500', fontSize: 13 }),
   rowMuted: appTextStyle({ color: Whites.w60, fontSize: 11 }),
   rowSide: { alignItems: 'flex-end', gap: 6, maxWidth: '45%' },
-  rowAmount: appTextStyle({ fontWeight: 'bold', fontSize: 14 }),
-  badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2, backgroundColor: WHITE_8 },
-  badgeText: appTextStyle({ color: Whites.w60, fontSize: 10, letterSpacing: 0.3 }),
+  amountCredit: { ...amount, color: GREEN_ACCENT },
+  amountDebit: { ...amount, color: RED_ACCENT },
+  badge: {
+    ...appTextStyle({ color: Whites.w60, fontSize: 10, letterSpacing: 0.3 }),
+    borderRadius: 6,
+    overflow: 'hidden',
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    backgroundColor: WHITE_8,
+  },
   footer: { alignItems: 'center', justifyContent: 'center', minHeight: 64, paddingBottom: 16 },
   footerSpace: { height: 16 },
   more: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 20 },
