@@ -33,8 +33,6 @@ export interface BetCardProps {
   bet: BetRecord;
   /** A tap anywhere on the card (its side buttons included), with the card's record. */
   onPress?: (bet: BetRecord) => void;
-  /** The same tap without the record, for callers that make a handler per card. */
-  onTap?: () => void;
   /**
    * The card is among the first of a page: its picture is fetched at once and first, not when
    * the browser finds it near the viewport.
@@ -91,7 +89,7 @@ const cardStyle = ({ pressed }: PressableStateCallbackType) =>
  * whole card is one target: the side buttons look like buttons but do what the card does, so a
  * screen reader reaches the card, named by its texts, and nothing else inside it.
  */
-function BetCardView({ bet, onPress, onTap, eager = false, style }: BetCardProps) {
+function BetCardView({ bet, onPress, eager = false, style }: BetCardProps) {
   const model = betCardModel(bet);
   const { percent, forWeight, againstWeight } = model.popularity;
   const { imageUrl, avatarUrl } = model;
@@ -103,10 +101,7 @@ function BetCardView({ bet, onPress, onTap, eager = false, style }: BetCardProps
     () => (avatarUrl !== null ? { uri: avatarUrl } : null),
     [avatarUrl],
   );
-  const press = useCallback(() => {
-    if (onPress) onPress(bet);
-    else onTap?.();
-  }, [bet, onPress, onTap]);
+  const press = useCallback(() => onPress?.(bet), [bet, onPress]);
   const pressableStyle = useMemo(
     () =>
       style === undefined
@@ -211,7 +206,6 @@ export const BetCard = memo(
   (before, after) =>
     before.bet === after.bet &&
     before.onPress === after.onPress &&
-    before.onTap === after.onTap &&
     before.eager === after.eager &&
     before.style === after.style,
 );

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -28,21 +28,6 @@ type Future = { state: 'pending' } | { state: 'failed' } | { state: 'done'; bets
 
 const PENDING: Future = { state: 'pending' };
 
-const BetRow = memo(function BetRow({
-  bet,
-  onOpen,
-}: {
-  bet: BetRecord;
-  onOpen: (bet: BetRecord) => void;
-}) {
-  const onTap = useCallback(() => onOpen(bet), [bet, onOpen]);
-  return (
-    <View style={styles.item}>
-      <BetCard bet={bet} onTap={onTap} />
-    </View>
-  );
-});
-
 /** A recycled list of bet cards; each opens its bet's detail page. */
 function MyBetsList({ bets }: { bets: BetRecord[] }) {
   const nav = useNavigation<AppNavigation>();
@@ -54,7 +39,9 @@ function MyBetsList({ bets }: { bets: BetRecord[] }) {
     [nav],
   );
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<BetRecord>) => <BetRow bet={item} onOpen={onOpen} />,
+    ({ item }: ListRenderItemInfo<BetRecord>) => (
+      <BetCard bet={item} onPress={onOpen} style={styles.card} />
+    ),
     [onOpen],
   );
   return (
@@ -227,5 +214,5 @@ const styles = StyleSheet.create({
   indicatorSelected: { backgroundColor: AccentYellow },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingTop: 12, paddingBottom: 96 },
-  item: { paddingHorizontal: 16, paddingBottom: 12 },
+  card: { marginHorizontal: 16, marginBottom: 12 },
 });
