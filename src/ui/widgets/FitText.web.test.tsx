@@ -4,6 +4,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
 import { FitText } from './FitText.web';
+import * as fitTextModel from './fitTextModel';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -11,11 +12,11 @@ import { FitText } from './FitText.web';
 function measureAs(box: number) {
   const size = (el: HTMLElement) => parseFloat(el.style.fontSize || '14');
   jest.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => box);
-  jest
-    .spyOn(HTMLElement.prototype, 'scrollWidth', 'get')
-    .mockImplementation(function (this: HTMLElement) {
-      return Math.ceil((this.textContent ?? '').length * size(this) * 0.5);
-    });
+  jest.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return Math.ceil((this.textContent ?? '').length * size(this) * 0.5);
+  });
 }
 
 let container: HTMLDivElement;
@@ -51,4 +52,12 @@ test.each<[string, string, number, number, (size: number) => void]>([
   const node = shown();
   expect(node.textContent).toBe(text);
   check(parseFloat(node.style.fontSize));
+});
+
+test('a figure that fits is measured once and drawn once', () => {
+  measureAs(200);
+  const measured = jest.spyOn(fitTextModel, 'fittedFontSize');
+  act(() => root.render(<FitText style={{ fontSize: 20 }}>25 000 XOF</FitText>));
+  expect(measured).toHaveBeenCalledTimes(1);
+  expect(parseFloat(shown().style.fontSize)).toBe(20);
 });

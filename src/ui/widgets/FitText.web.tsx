@@ -24,8 +24,9 @@ export function FitText({ style, children, ...rest }: TextProps) {
     const node = ref.current as unknown as HTMLElement | null;
     if (node === null || typeof node.scrollWidth !== 'number') return;
     const next = fittedFontSize(size, node.clientWidth, node.scrollWidth, base);
-    if (next !== size || fit.for !== key) setFit({ for: key, size: next });
-  }, [size, base, fit.for, key]);
+    // A text that fits at the size drawn is left alone: no second drawing.
+    if (next !== size) setFit({ for: key, size: next });
+  }, [size, base, key]);
 
   return (
     <Text ref={ref} numberOfLines={1} {...rest} style={[style, { fontSize: size }]}>
