@@ -1,7 +1,7 @@
 // The pages that a guest does not see first, each fetched by the browser the first time it is
 // drawn (Metro makes one chunk per `import()`); pages.ts is the same list for the phone.
 import type * as Pages from '#/ui/pages';
-import { lazyPage } from '#/ui/widgets/LazyPage';
+import { lazyPage, lazyShownPage } from '#/ui/widgets/LazyPage';
 
 // The phone's list and this one must name the same pages.
 type WebPages = typeof import('#/ui/pages.web');
@@ -61,7 +61,8 @@ export const CreateBetScreen = lazyPage(() =>
 export const MyBetsScreen = lazyPage(() =>
   import('#/ui/screens/bets/MyBetsScreen').then((m) => m.MyBetsScreen),
 );
-export const LiveScreen = lazyPage(() =>
+// The main layout builds the Live tab at the start, hidden, where it does nothing until shown.
+export const LiveScreen = lazyShownPage(() =>
   import('#/ui/screens/shell/LiveScreen').then((m) => m.LiveScreen),
 );
 export const DepositScreen = lazyPage(() =>

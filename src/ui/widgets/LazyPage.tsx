@@ -45,8 +45,7 @@ export function lazyPage<P extends object>(
       ),
     );
   let current = make();
-  // Only once the failure has been shown and retry asked for: React may draw the failed
-  // page again by itself, which must not fetch again behind the user's back.
+  // Only when "Réessayer" is pressed, and only a failed one: a page that has come is kept.
   const reset = () => {
     if (!failed) return;
     failed = false;
@@ -71,6 +70,22 @@ export function lazyPage<P extends object>(
     );
   }
   return LazyPage;
+}
+
+/**
+ * A page built ahead of time and kept hidden until `shown`: its code is fetched only when it is
+ * first shown, and it stays built from then on.
+ */
+export function lazyShownPage<P extends { shown: boolean }>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
+  const Page = lazyPage(load);
+  function LazyShownPage(props: P) {
+    const [wanted, setWanted] = useState(props.shown);
+    if (props.shown && !wanted) setWanted(true);
+    return wanted ? <Page {...props} /> : null;
+  }
+  return LazyShownPage;
 }
 
 /** The ring on the page's background while its code arrives. */
