@@ -2,7 +2,10 @@ import type { Page, Route } from '@playwright/test';
 
 import { GUEST_START, expect, expectRequests, openApp, signIn, tab, test } from './fixtures';
 
-/** The web build's scripts: the app's first one, and one per page fetched on demand. */
+/**
+ * The web build's scripts: those the page names (the runtime, what several pages share, the app's
+ * first script), then one per page fetched on demand.
+ */
 const SCRIPTS = '**/_expo/static/js/web/*.js';
 const LOGIN_CHUNK = /\/_expo\/static\/js\/web\/LoginScreen-[0-9a-f]+\.js$/;
 
@@ -16,7 +19,7 @@ function recordScripts(page: Page): string[] {
   return names;
 }
 
-test("a guest's first screen comes with the app's first script only; the login page's code comes when asked for", async ({
+test("a guest's first screen fetches no page's code; the login page's comes when asked for", async ({
   page,
   request,
 }) => {
@@ -24,7 +27,7 @@ test("a guest's first screen comes with the app's first script only; the login p
   await openApp(page);
   await expect(page.getByTestId('bet-card').first()).toBeVisible();
   await expectRequests(request, GUEST_START);
-  expect(scripts).toEqual(['index']);
+  expect(scripts.sort()).toEqual(['__common', '__expo-metro-runtime', 'index']);
 
   await tab(page, 'Compte').click();
   await expect(page.getByText('CONNECTEZ-VOUS')).toBeVisible();
