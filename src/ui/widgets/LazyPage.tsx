@@ -1,12 +1,4 @@
-import {
-  Component,
-  lazy,
-  Suspense,
-  useState,
-  type ComponentType,
-  type LazyExoticComponent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Black } from '#/core/theme';
@@ -16,58 +8,59 @@ import { ProgressRing } from '#/ui/widgets/ProgressRing';
 
 export const PAGE_LOAD_ERROR = 'Erreur de chargement';
 
-/** A page's code that could not be fetched (network error, missing chunk). */
-export class PageLoadError extends Error {
-  readonly name = 'PageLoadError';
-  constructor(readonly cause: unknown) {
-    super(`The page could not be loaded: ${errorText(cause)}`);
-  }
-}
-
 /**
- * A page whose code is fetched the first time it is drawn. React keeps the outcome of a lazy
- * component for good, a failure too: after a failed fetch, the page's "Réessayer" makes a new lazy
- * component, so that the code is asked for again. A page that has loaded stays loaded.
+ * A page whose code is fetched the first time it is drawn: the ring meanwhile, then the page, or
+ * "Erreur de chargement" with "Réessayer", which fetches it again. One fetch at a time for all
+ * the page's instances; a failed fetch is forgotten, so that the next try asks again; once the
+ * code has come, the page is drawn at once wherever it is used.
+ *
+ * Not React.lazy and Suspense: a lazy component keeps its failure for good, and React holds back
+ * the content that replaces a fallback on a timer, which a page should not wait for.
  */
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> {
-  let failed = false;
-  const make = (): LazyExoticComponent<ComponentType<P>> =>
-    lazy(() =>
-      load().then(
-        (page) => ({ default: page }),
-        (error: unknown) => {
-          failed = true;
-          debugLog(`Page load failed: ${errorText(error)}`);
-          throw new PageLoadError(error);
-        },
-      ),
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const fetchPage = () => {
+    pending ??= load().then(
+      (page) => (loaded = page),
+      (error: unknown) => {
+        pending = null;
+        debugLog(`Page load failed: ${errorText(error)}`);
+        throw error;
+      },
     );
-  let current = make();
-  // Only when "Réessayer" is pressed, and only a failed one: a page that has come is kept.
-  const reset = () => {
-    if (!failed) return;
-    failed = false;
-    current = make();
+    return pending;
   };
 
   function LazyPage(props: P) {
-    const [attempt, setAttempt] = useState(0);
-    const Page = current;
-    return (
-      <PageLoadBoundary
-        key={attempt}
-        onRetry={() => {
-          reset();
-          setAttempt((n) => n + 1);
-        }}
-      >
-        <Suspense fallback={<PageLoading />}>
-          <Page {...props} />
-        </Suspense>
-      </PageLoadBoundary>
+    const [page, setPage] = useState<{ Page: ComponentType<P> } | null>(() =>
+      loaded ? { Page: loaded } : null,
     );
+    const [attempt, setAttempt] = useState(0);
+    const [failedAttempt, setFailedAttempt] = useState<number | null>(null);
+    const ready = page !== null;
+    useEffect(() => {
+      if (ready) return;
+      let active = true;
+      fetchPage().then(
+        (Page) => {
+          if (active) setPage({ Page });
+        },
+        () => {
+          if (active) setFailedAttempt(attempt);
+        },
+      );
+      return () => {
+        active = false;
+      };
+    }, [attempt, ready]);
+
+    if (page) return <page.Page {...props} />;
+    if (failedAttempt === attempt)
+      return <PageLoadFailed onRetry={() => setAttempt((n) => n + 1)} />;
+    return <PageLoading />;
   }
   return LazyPage;
 }
@@ -104,30 +97,6 @@ export function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
       <EmptyState icon="cloud-off" text={PAGE_LOAD_ERROR} onRetry={onRetry} />
     </View>
   );
-}
-
-interface BoundaryProps {
-  onRetry: () => void;
-  children: ReactNode;
-}
-
-/**
- * Catches a page whose code failed to load; any other error goes on to the boundaries above as
- * it would without this one.
- */
-export class PageLoadBoundary extends Component<BoundaryProps, { error: unknown }> {
-  state = { error: null as unknown };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { error };
-  }
-
-  render() {
-    const { error } = this.state;
-    if (error === null) return this.props.children;
-    if (!(error instanceof PageLoadError)) throw error;
-    return <PageLoadFailed onRetry={this.props.onRetry} />;
-  }
 }
 
 const styles = StyleSheet.create({

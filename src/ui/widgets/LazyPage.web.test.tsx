@@ -4,7 +4,7 @@ import { act, Component, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 
-import { lazyPage, PAGE_LOAD_ERROR } from './LazyPage';
+import { lazyPage, lazyShownPage, PAGE_LOAD_ERROR } from './LazyPage';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -76,7 +76,7 @@ test('a failed fetch shows the message, and "Réessayer" fetches again and shows
 
   expect(text()).toContain(PAGE_LOAD_ERROR);
   expect(retryButton()).toBeDefined();
-  // React draws a failed page again by itself; that never fetches behind the user's back.
+  // Nothing is fetched again behind the user's back.
   expect(load).toHaveBeenCalledTimes(1);
 
   // The network is still down: the same message again, ready for another try.
@@ -156,4 +156,21 @@ test("a page's own error is not taken for a failed fetch: it goes on up as witho
   await settle(() => undefined);
   expect(text()).toContain('Attrapé : bug in the page');
   expect(text()).not.toContain(PAGE_LOAD_ERROR);
+});
+
+test('a page built hidden fetches its code only once first shown, and stays built when hidden again', async () => {
+  const { load, pending } = scriptedLoads();
+  const Live = lazyShownPage<{ shown: boolean; who: string }>(load);
+  await settle(() => root.render(<Live shown={false} who="Awa" />));
+  await settle(() => root.render(<Live shown={false} who="Awa" />));
+  expect(load).not.toHaveBeenCalled();
+  expect(ring()).toBeNull();
+
+  await settle(() => root.render(<Live shown who="Awa" />));
+  expect(load).toHaveBeenCalledTimes(1);
+  expect(ring()).not.toBeNull();
+  await settle(() => pending[0].resolve());
+  await settle(() => root.render(<Live shown={false} who="Awa" />));
+  expect(text()).toContain('Page de Awa');
+  expect(load).toHaveBeenCalledTimes(1);
 });
