@@ -40,6 +40,13 @@ test("a guest's first screen fetches no page's code; the login page's comes when
   await expect(page.getByText('Erreur de chargement')).toHaveCount(0);
 });
 
+test("a shared bet's link draws the bet with no page's code fetched", async ({ page }) => {
+  const scripts = recordScripts(page);
+  await page.goto('/paris-ouverts/bet-001');
+  await expect(page.getByTestId('bet-detail')).toBeVisible({ timeout: 15_000 });
+  expect(scripts.sort()).toEqual(['__common', '__expo-metro-runtime', 'index']);
+});
+
 test('while a page\'s code comes, its ring shows; when it cannot come, "Réessayer" fetches it again', async ({
   page,
 }, testInfo) => {
