@@ -3,7 +3,6 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installE2eHooks } from '#/core/e2eHooks';
@@ -16,6 +15,7 @@ import { NotificationService } from '#/data/services/notificationService';
 import { installBackBridge } from '#/platform/backButton';
 import { initializeFirebase } from '#/platform/push';
 import { AppNavigator } from '#/ui/AppNavigator';
+import { PaperProvider } from '#/ui/paper';
 import { SnackBarHost } from '#/ui/SnackBarHost';
 
 /** Firebase, then push set-up; any failure is only logged and the app starts without push. */

@@ -3,32 +3,38 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '#/core/navigation';
 import { Black } from '#/core/theme';
 import { MainLayout } from '#/ui/MainLayout';
-import { HelpScreen } from '#/ui/screens/account/HelpScreen';
-import { LegalDocPage, LegalScreen } from '#/ui/screens/account/LegalScreen';
-import { ProfileScreen } from '#/ui/screens/account/ProfileScreen';
-import { SettingsScreen } from '#/ui/screens/account/SettingsScreen';
+import {
+  CreateBetScreen,
+  DepositScreen,
+  ForgotPasswordScreen,
+  HelpScreen,
+  KycScreen,
+  LegalDocPage,
+  LegalScreen,
+  LoginScreen,
+  MyBetsScreen,
+  NotificationPreferencesScreen,
+  NotificationsScreen,
+  OtpVerificationScreen,
+  ProfileScreen,
+  ReferralScreen,
+  RegisterScreen,
+  SecurityScreen,
+  SettingsScreen,
+  TransactionHistoryScreen,
+  WalletScreen,
+  WithdrawScreen,
+} from '#/ui/pages';
 import { BetDetailScreen } from '#/ui/screens/bets/BetDetailScreen';
-import { ForgotPasswordScreen } from '#/ui/screens/auth/ForgotPasswordScreen';
-import { LoginScreen } from '#/ui/screens/auth/LoginScreen';
-import { OtpVerificationScreen } from '#/ui/screens/auth/OtpVerificationScreen';
-import { RegisterScreen } from '#/ui/screens/auth/RegisterScreen';
-import { SecurityScreen } from '#/ui/screens/auth/SecurityScreen';
-import { CreateBetScreen } from '#/ui/screens/bets/CreateBetScreen';
-import { MyBetsScreen } from '#/ui/screens/bets/MyBetsScreen';
-import { KycScreen } from '#/ui/screens/account/KycScreen';
-import { NotificationPreferencesScreen } from '#/ui/screens/account/NotificationPreferencesScreen';
-import { NotificationsScreen } from '#/ui/screens/account/NotificationsScreen';
-import { ReferralScreen } from '#/ui/screens/account/ReferralScreen';
 import { SplashScreen } from '#/ui/screens/shell/SplashScreen';
 import { UpdateRequiredScreen } from '#/ui/screens/shell/UpdateRequiredScreen';
-import { TransactionHistoryScreen } from '#/ui/screens/wallet/TransactionHistoryScreen';
-import { WithdrawScreen } from '#/ui/screens/wallet/WithdrawScreen';
-import { DepositScreen } from '#/ui/screens/wallet/DepositScreen';
-import { WalletScreen } from '#/ui/screens/wallet/WalletScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** One stack of pages; the splash comes first. */
+/**
+ * One stack of pages; the splash comes first. The splash, the home and a bet's page are part of
+ * the app's first code; on the web the others are fetched when first shown (pages.web.ts).
+ */
 export function AppNavigator({
   initialRoute = 'Splash',
 }: {

@@ -20,9 +20,7 @@ import { requireAuth } from '#/core/utils/authGuard';
 import { addBackHandler } from '#/platform/backButton';
 import { HomeScreen, type HomeHandle } from '#/ui/screens/bets/HomeScreen';
 import { useSnackBar, useSnackBarClearance } from '#/ui/SnackBarHost';
-import { LiveScreen } from '#/ui/screens/shell/LiveScreen';
-import { AccountScreen } from '#/ui/screens/account/AccountScreen';
-import { MyBetsScreen } from '#/ui/screens/bets/MyBetsScreen';
+import { AccountScreen, LiveScreen, MyBetsScreen } from '#/ui/pages';
 
 export const BOTTOM_BAR_HEIGHT = 64;
 const FAB_SIZE = 56;

@@ -9,7 +9,8 @@ import {
   type ReactNode,
 } from 'react';
 import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+
+import { Snackbar } from '#/ui/paper';
 
 type ShowSnackBar = (text: string, durationMs?: number) => void;
 

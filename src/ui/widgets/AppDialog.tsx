@@ -1,9 +1,9 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { DialogSurface, White, Whites, appTextStyle } from '#/core/theme';
 import { addBackHandler } from '#/platform/backButton';
+import { Button, Dialog, Portal } from '#/ui/paper';
 
 /** The colour of a destructive action (sign-out, deletion). */
 export const DANGER_COLOR = '#FF5252';

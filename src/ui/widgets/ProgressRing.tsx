@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { AccentYellow } from '#/core/theme';
+import { ActivityIndicator } from '#/ui/paper';
 
 /** The page or list loading ring: `AccentYellow`, centred. */
 export function ProgressRing({ fill = true }: { fill?: boolean }) {

@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Switch } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '#/core/navigation';
@@ -17,6 +16,7 @@ import {
 import { useMounted } from '#/core/useMounted';
 import { serverMessage } from '#/data/api/client';
 import { UserService, type NotificationPrefs } from '#/data/services/userService';
+import { Switch } from '#/ui/paperPages';
 import { ButtonRing, ProgressRing } from '#/ui/widgets/ProgressRing';
 import { PullToRefresh } from '#/ui/widgets/PullToRefresh';
 

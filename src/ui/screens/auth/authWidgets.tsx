@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
-import { MD3DarkTheme, TextInput } from 'react-native-paper';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { AccentYellow, Black, UbuntuFamilies, White, Whites, appTextStyle } from '#/core/theme';
 import type { TextController } from '#/core/useTextController';
+import { MD3DarkTheme } from '#/ui/paper';
+import { TextInput } from '#/ui/paperPages';
 import { ButtonRing } from '#/ui/widgets/ProgressRing';
 
 /** Pieces shared by the sign-in, registration and password pages. */

@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { TextInput as PaperTextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '#/core/navigation';
@@ -11,6 +10,7 @@ import { useMounted } from '#/core/useMounted';
 import { useTextController } from '#/core/useTextController';
 import { WalletService } from '#/data/services/walletService';
 import { openUrl } from '#/platform/urlLauncher';
+import { TextInput as PaperTextInput } from '#/ui/paperPages';
 import { AuthField, YellowButton } from '#/ui/screens/auth/authWidgets';
 import { PageTopBar } from '#/ui/widgets/PageTopBar';
 import { RadioMark } from '#/ui/widgets/RadioMark';

@@ -4,7 +4,6 @@ import { FlashList } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatXofGrouped } from '#/core/format';
@@ -12,6 +11,7 @@ import { push, pushForResult, type AppNavigation } from '#/core/navigation';
 import { AccentYellow, Black, CardSurface, White, Whites, appTextStyle } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { WalletService, type TransactionRecord } from '#/data/services/walletService';
+import { ActivityIndicator } from '#/ui/paper';
 import { FitText } from '#/ui/widgets/FitText';
 import { PageTopBar } from '#/ui/widgets/PageTopBar';
 import { PullToRefresh } from '#/ui/widgets/PullToRefresh';

@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { ProgressBar, RadioButton, Text as PaperText, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatXofGrouped } from '#/core/format';
@@ -11,6 +10,7 @@ import { AccentYellow, Black, White, Whites, appTextStyle, withOpacity } from '#
 import { useMounted } from '#/core/useMounted';
 import { useTextController } from '#/core/useTextController';
 import { WalletService } from '#/data/services/walletService';
+import { ProgressBar, RadioButton, Text as PaperText, TouchableRipple } from '#/ui/paperPages';
 import { AuthField } from '#/ui/screens/auth/authWidgets';
 import { FitText } from '#/ui/widgets/FitText';
 import { PageTopBar } from '#/ui/widgets/PageTopBar';
