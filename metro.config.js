@@ -13,24 +13,29 @@ if (!config.resolver.assetExts.includes('svg')) config.resolver.assetExts.push('
 if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');
 
 // The icon fonts of @expo/vector-icons hold thousands of icons (MaterialIcons 357 KB,
-// MaterialCommunityIcons 1.3 MB): the app ships only those it can draw (assets/fonts/subset.sh).
-// MaterialIcons are the app's own icons; React Native Paper draws MaterialCommunityIcons in the
-// date and time pickers. The web takes the WOFF2 form where there is one.
-const ICON_FONTS = {
-  'MaterialIcons.ttf': { native: 'MaterialIcons.app.ttf', web: 'MaterialIcons.app.woff2' },
-  'MaterialCommunityIcons.ttf': {
+// MaterialCommunityIcons 1.3 MB, and 230 KB of code for their name maps): the app ships only the
+// icons it can draw, with their names (assets/fonts/subset.sh). MaterialIcons are the app's own
+// icons; React Native Paper draws MaterialCommunityIcons in the date and time pickers. The web
+// takes the WOFF2 form where there is one.
+const ICON_SETS = {
+  MaterialIcons: { native: 'MaterialIcons.app.ttf', web: 'MaterialIcons.app.woff2' },
+  MaterialCommunityIcons: {
     native: 'MaterialCommunityIcons.paper.ttf',
     web: 'MaterialCommunityIcons.paper.ttf',
   },
 };
 const VECTOR_ICONS_DIR = `${path.sep}@expo${path.sep}vector-icons${path.sep}`;
+const fontFile = (name) => path.join(__dirname, 'assets', 'fonts', name);
 const upstreamResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const font = /\/Fonts\/([A-Za-z]+\.ttf)$/.exec(moduleName)?.[1];
-  const subset = font && Object.hasOwn(ICON_FONTS, font) ? ICON_FONTS[font] : null;
-  if (subset && context.originModulePath.includes(VECTOR_ICONS_DIR)) {
-    const file = platform === 'web' ? subset.web : subset.native;
-    return { type: 'assetFiles', filePaths: [path.join(__dirname, 'assets', 'fonts', file)] };
+  const [, kind, set] = /\/(Fonts|glyphmaps)\/([A-Za-z]+)\.(?:ttf|json)$/.exec(moduleName) ?? [];
+  const cut = set && Object.hasOwn(ICON_SETS, set) ? ICON_SETS[set] : null;
+  if (cut && context.originModulePath.includes(VECTOR_ICONS_DIR)) {
+    if (kind === 'glyphmaps') {
+      const map = cut.native.replace(/\.ttf$/, '.json');
+      return { type: 'sourceFile', filePath: fontFile(map) };
+    }
+    return { type: 'assetFiles', filePaths: [fontFile(platform === 'web' ? cut.web : cut.native)] };
   }
   return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

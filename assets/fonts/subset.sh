@@ -15,7 +15,10 @@
 # draw by name (every such name in their code), for the date and time pickers.
 #
 # MaterialIcons, the app's own icons: only those named in src/ (every quoted string there that is
-# an icon name), TTF for Android and WOFF2 for the web. Run this again after naming a new icon:
+# an icon name), TTF for Android and WOFF2 for the web.
+#
+# Each cut font comes with its glyph map (name to code point) cut the same way, which the app's
+# code takes in place of the whole one (metro.config.js): the whole maps weigh 230 KB of code. Run this again after naming a new icon:
 # src/core/theme/iconFont.test.ts fails until then.
 set -eu
 cd "$(dirname "$0")"
@@ -76,6 +79,8 @@ for (const dir of dirs)
     if (file.endsWith(".js"))
       for (const [, name] of fs.readFileSync(path.join(dir, file), "utf8").matchAll(/["\x27]([a-z][a-z0-9-]*)["\x27]/g))
         if (Object.hasOwn(map, name)) points.add(map[name]);
+const kept = Object.fromEntries(Object.entries(map).filter(([, point]) => points.has(point)));
+fs.writeFileSync("MaterialCommunityIcons.paper.json", JSON.stringify(kept) + "\n");
 console.log([...points].sort((a, b) => a - b).map((p) => "U+" + p.toString(16)).join(","));
 ' "$ICONS/glyphmaps/MaterialCommunityIcons.json" \
   "$MODULES/react-native-paper/lib/module" "$MODULES/react-native-paper-dates/lib/module")
@@ -87,12 +92,14 @@ const fs = require("node:fs");
 const path = require("node:path");
 const [glyphs, dir] = process.argv.slice(1);
 const map = JSON.parse(fs.readFileSync(glyphs, "utf8"));
-const points = new Set();
+const names = new Set();
 for (const file of fs.readdirSync(dir, { recursive: true }))
   if (/\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
     for (const [, name] of fs.readFileSync(path.join(dir, file), "utf8").matchAll(/["\x27]([a-z][a-z0-9_-]*)["\x27]/g))
-      if (Object.hasOwn(map, name)) points.add(map[name]);
-console.log([...points].sort((a, b) => a - b).map((p) => "U+" + p.toString(16)).join(","));
+      if (Object.hasOwn(map, name)) names.add(name);
+const kept = Object.fromEntries([...names].sort().map((name) => [name, map[name]]));
+fs.writeFileSync("MaterialIcons.app.json", JSON.stringify(kept) + "\n");
+console.log([...new Set(Object.values(kept))].sort((a, b) => a - b).map((p) => "U+" + p.toString(16)).join(","));
 ' "$ICONS/glyphmaps/MaterialIcons.json" ../../src)
 for flavor in ttf woff2; do
   set -- --unicodes="$APP_ICONS" --output-file="MaterialIcons.app.$flavor"

@@ -134,7 +134,9 @@ export function MainLayout() {
         onPress={() => void _onTabTapped(index)}
         style={styles.navItem}
       >
-        <MaterialIcons name={icon} size={24} color={color} />
+        <View style={styles.navIcon}>
+          <MaterialIcons name={icon} size={24} color={color} />
+        </View>
         <Text style={[styles.navLabel, selected ? styles.navLabelSelected : styles.navLabelIdle]}>
           {label}
         </Text>
@@ -195,6 +197,8 @@ const styles = StyleSheet.create({
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },
   navItem: { flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%', gap: 2 },
+  // The icon's room is kept while its font loads (it draws nothing until then): the label stays.
+  navIcon: { width: 24, height: 24 },
   centreSpace: { width: FAB_SIZE + 24 },
   navLabel: { fontSize: 11 },
   navLabelSelected: appTextStyle({ fontSize: 11, fontWeight: 'bold', color: AccentYellow }),

@@ -15,7 +15,7 @@ const glyphMap: Record<string, number> = JSON.parse(
   ),
 );
 
-/** The code points a TrueType font maps to a glyph (its Windows Unicode BMP cmap, format 4). */
+/** The code points a TrueType font maps to a glyph (its Windows Unicode cmaps, formats 4 and 12). */
 function mappedCodePoints(font: Buffer): Set<number> {
   const tables = font.readUInt16BE(4);
   let cmap = -1;
@@ -31,6 +31,14 @@ function mappedCodePoints(font: Buffer): Set<number> {
     const record = cmap + 4 + i * 8;
     const [platform, encoding] = [font.readUInt16BE(record), font.readUInt16BE(record + 2)];
     const table = cmap + font.readUInt32BE(record + 4);
+    if (platform === 3 && encoding === 10 && font.readUInt16BE(table) === 12) {
+      for (let g = 0; g < font.readUInt32BE(table + 12); g += 1) {
+        const group = table + 16 + g * 12;
+        const [start, end] = [font.readUInt32BE(group), font.readUInt32BE(group + 4)];
+        for (let code = start; code <= end; code += 1) points.add(code);
+      }
+      continue;
+    }
     if (platform !== 3 || encoding !== 1 || font.readUInt16BE(table) !== 4) continue;
     const segments = font.readUInt16BE(table + 6) / 2;
     const ends = table + 14;
@@ -69,15 +77,44 @@ function namedIcons(): string[] {
   return [...names].sort();
 }
 
-test('the shipped MaterialIcons font has every icon the app names, and little else', () => {
-  const shipped = mappedCodePoints(
-    readFileSync(path.join(root, 'assets/fonts/MaterialIcons.app.ttf')),
-  );
+const fontsDir = path.join(root, 'assets/fonts');
+const readJson = (file: string): Record<string, number> =>
+  JSON.parse(readFileSync(path.join(fontsDir, file), 'utf8'));
+
+test('the shipped MaterialIcons font and name map have every icon the app names, and little else', () => {
+  const shipped = mappedCodePoints(readFileSync(path.join(fontsDir, 'MaterialIcons.app.ttf')));
+  const names = readJson('MaterialIcons.app.json');
   const named = namedIcons();
   expect(named).toEqual(expect.arrayContaining(['home', 'notifications-none', 'arrow-back']));
+  expect(named.filter((name) => names[name] !== glyphMap[name])).toEqual([]);
   expect(named.filter((name) => !shipped.has(glyphMap[name]))).toEqual([]);
   // The whole font maps over 2,000 icons; the cut one only what is named.
   expect(shipped.size).toBeLessThan(named.length + 10);
+  expect(Object.keys(names).length).toBeLessThan(named.length + 10);
+});
+
+test("Paper's cut icon map names only icons its cut font draws, at their own code points", () => {
+  const whole: Record<string, number> = JSON.parse(
+    readFileSync(
+      path.join(
+        root,
+        'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
+      ),
+      'utf8',
+    ),
+  );
+  const names = readJson('MaterialCommunityIcons.paper.json');
+  const shipped = mappedCodePoints(
+    readFileSync(path.join(fontsDir, 'MaterialCommunityIcons.paper.ttf')),
+  );
+  // What the date and time pickers draw.
+  expect(Object.keys(names)).toEqual(
+    expect.arrayContaining(['calendar', 'clock-outline', 'chevron-left', 'chevron-right']),
+  );
+  for (const [name, point] of Object.entries(names)) {
+    expect([name, point]).toEqual([name, whole[name]]);
+    expect(shipped.has(point)).toBe(true);
+  }
 });
 
 test('the whole MaterialIcons font reads as thousands of icons (the reader is sound)', () => {
