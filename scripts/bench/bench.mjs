@@ -11,7 +11,7 @@
 //   BENCH_ONLY=list,scroll npm run bench   only some parts: list, scroll, frames, startup, bundles,
 //                                      lighthouse, js, elements, walk
 //   BENCH_BEFORE=2845cb5 (the before ref), BENCH_PORT=8831 (after's demo server; before's is the
-//   next port, or BENCH_BEFORE_PORT), BENCH_RUNS=5, BENCH_WALK_LOOPS=220, BENCH_WALK_RUNS (runs of
+//   next port, or BENCH_BEFORE_PORT), BENCH_RUNS=5, BENCH_WALK_LOOPS=60, BENCH_WALK_RUNS (runs of
 //   the walk, BENCH_RUNS unless told), BENCH_OUT=docs/benchmark.md, BENCH_NO_WRITE=1
 import { readFileSync, writeFileSync, existsSync } from 'node:fs';
 import os from 'node:os';
@@ -47,7 +47,7 @@ const BEFORE_REF = process.env.BENCH_BEFORE ?? '2845cb5';
 const PORT = Number(process.env.BENCH_PORT ?? 8831);
 const BEFORE_PORT = Number(process.env.BENCH_BEFORE_PORT ?? PORT + 1);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
-const WALK_LOOPS = Math.max(WARM_LOOPS + 2, Number(process.env.BENCH_WALK_LOOPS ?? 220));
+const WALK_LOOPS = Math.max(WARM_LOOPS + 2, Number(process.env.BENCH_WALK_LOOPS ?? 60));
 const WALK_RUNS = Math.max(1, Math.min(RUNS, Number(process.env.BENCH_WALK_RUNS ?? RUNS)));
 const OUT = path.resolve(root, process.env.BENCH_OUT ?? 'docs/benchmark.md');
 const PARTS = [
@@ -80,7 +80,7 @@ const CPU_SLOWDOWN = 4;
 const SPLASH_MS = 2_000;
 const HOLD_MS = 1_500;
 /** Non-code heap growth per walk loop taken as none: see the walk's section of the report. */
-const WALK_GROWTH_LIMIT = 1_000;
+const WALK_GROWTH_LIMIT = 50;
 
 const started = Date.now();
 const log = (...args) =>
@@ -681,7 +681,7 @@ async function main() {
           if (f)
             log(
               `run ${run} [${b.name}]: walk ${f.loops} loops, heap ${bytesPerLoop(f.heapSlope)}/loop, ` +
-                `${f.measuredLoopSeconds.toFixed(2)} s/loop`,
+                `${f.measuredLoopSeconds.toFixed(2)} s/loop (${f.warmLoopSeconds.toFixed(2)} s without the readings)`,
             );
         }
       }
@@ -1020,7 +1020,7 @@ async function main() {
       const element = (name) => {
         const seen = [...new Set(R(name, key).map((f) => f.lcpElement))];
         return seen.length
-          ? seen.map((e) => `\`${String(e).replace(/\|/g, '\\|').slice(0, 80)}\``).join(', ')
+          ? seen.map((e) => `\`${String(e).replace(/\|/g, '\\|').slice(0, 120)}\``).join(', ')
           : '—';
       };
       body.push(
@@ -1142,38 +1142,81 @@ async function main() {
         (f) => f.growth[type] ?? 0,
         bytesPerLoop,
       );
-    const nonCode = (f) =>
+    const sumBut = (f, left) =>
       Object.entries(f.growth).reduce(
-        (sum, [type, v]) => sum + (type === 'code' ? 0 : (v ?? 0)),
+        (sum, [type, v]) => sum + (left.includes(type) ? 0 : (v ?? 0)),
         0,
       );
     tableRow(
       'snapshot growth per loop: all but code',
       'walk',
-      nonCode,
+      (f) => sumBut(f, ['code']),
+      bytesPerLoop,
+    );
+    tableRow(
+      "snapshot growth per loop: the page's JavaScript objects (all but code and native)",
+      'walk',
+      (f) => sumBut(f, ['code', 'native']),
       bytesPerLoop,
       goal(
-        'navigation walk: heap growth per loop beyond compiled code',
+        "navigation walk: growth per loop of the page's JavaScript objects",
         'walk',
-        nonCode,
+        (f) => sumBut(f, ['code', 'native']),
         bytesPerLoop,
         `≤ ${WALK_GROWTH_LIMIT} B`,
         (v) => v <= WALK_GROWTH_LIMIT,
       ),
     );
     tableRow(
-      'seconds per loop',
+      'seconds per loop (with the readings)',
       'walk',
       (f) => f.measuredLoopSeconds,
       (v) => `${v.toFixed(2)} s`,
     );
+    tableRow(
+      'seconds per loop (without)',
+      'walk',
+      (f) => f.warmLoopSeconds,
+      (v) => `${v.toFixed(2)} s`,
+    );
+    body.push('');
+    // What grew, by node type and name: the median over the runs of each build.
+    const nameGrowth = (name) => {
+      const runs = R(name, 'walk');
+      const keys = new Set(runs.flatMap((f) => Object.keys(f.byName ?? {})));
+      return new Map([...keys].map((k) => [k, median(runs.map((f) => f.byName?.[k] ?? 0))]));
+    };
+    const gb = nameGrowth('before');
+    const ga = nameGrowth('after');
+    const top = [...new Set([...gb.keys(), ...ga.keys()])]
+      .sort(
+        (x, y) =>
+          Math.max(Math.abs(gb.get(y) ?? 0), Math.abs(ga.get(y) ?? 0)) -
+          Math.max(Math.abs(gb.get(x) ?? 0), Math.abs(ga.get(x) ?? 0)),
+      )
+      .slice(0, 15);
+    if (top.length) {
+      body.push(
+        'What grew the most, by node type and name (median growth per loop over the runs):',
+        '',
+      );
+      body.push('| node | before | after |', '| --- | ---: | ---: |');
+      for (const k of top)
+        body.push(
+          `| \`${k.replace(/\|/g, '\\|').replace(/`/g, "'")}\` | ${bytesPerLoop(gb.get(k) ?? 0)} | ${bytesPerLoop(ga.get(k) ?? 0)} |`,
+        );
+      body.push('');
+    }
     body.push(
-      '',
-      `"No growth" is taken as at most ${WALK_GROWTH_LIMIT} bytes a loop of non-code growth: two ` +
-        'snapshots taken after forced collections still differ by some tens of kilobytes (caches, ' +
-        `timers' state, the last page's own records), which over ${WALK_LOOPS - WARM_LOOPS} loops is ` +
-        "a few hundred bytes a loop; a leak of one route's records or one queued update a visit is " +
-        'several times that.',
+      `The goal counts the page's JavaScript objects (every snapshot type but "code" and "native"), ` +
+        `and "no growth" is taken as at most ${WALK_GROWTH_LIMIT} bytes a loop. "native" is Blink's ` +
+        "own objects: mostly DevTools' network buffers (the CDP session's, NetworkResourcesData, " +
+        "XHRReplayData) and the performance timeline's entries (event timing, resource timing, " +
+        'layout shifts, long animation frames), which the browser keeps for any page; they are shown, ' +
+        'not judged. Two snapshots of the same walk after forced collections agree to a few bytes a ' +
+        `loop over ${WALK_LOOPS - WARM_LOOPS} loops, while what an app keeps for each visit (a queued ` +
+        'state update of some 40 bytes a focus, an emptied listener array and its table slot for each ' +
+        `route key visited: several of each a loop) comes to more than ${WALK_GROWTH_LIMIT} bytes a loop.`,
       '',
     );
   }

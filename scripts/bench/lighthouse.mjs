@@ -46,8 +46,9 @@ export async function lighthouseRun(url, chromePath) {
       cls: value('cumulative-layout-shift'),
       tbt: value('total-blocking-time'),
       bytes: value('total-byte-weight'),
-      lcpElement: node ? node.nodeLabel || node.snippet || node.selector || '?' : '—',
-      lcpSnippet: node?.snippet ?? null,
+      lcpElement: node
+        ? [node.nodeLabel, node.snippet].filter(Boolean).join(' ') || node.selector || '?'
+        : '—',
       warnings: lhr.runWarnings ?? [],
     };
   } finally {

@@ -15,7 +15,7 @@ async function waitShown(page, selector, timeout) {
         return r.width > 0 && r.height > 0 && r.left >= 0 && r.right <= innerWidth + 1;
       }),
     selector,
-    { timeout, polling: 50 },
+    { timeout, polling: 'raf' },
   );
 }
 
@@ -32,7 +32,7 @@ async function loop(page, timeout) {
     .waitForFunction(
       () => !document.querySelector('[data-testid="bet-detail"]')?.offsetParent,
       null,
-      { timeout, polling: 50 },
+      { timeout, polling: 'raf' },
     )
     .catch(() => {});
   await visible(page.getByRole('tab', { name: 'Compte' })).click({ timeout });
@@ -46,7 +46,7 @@ async function loop(page, timeout) {
         (el) => el.getBoundingClientRect().width > 0 && el.getBoundingClientRect().left >= 0,
       ) || document.body.innerText.includes('Aucune notification'),
     null,
-    { timeout, polling: 50 },
+    { timeout, polling: 'raf' },
   );
   await visible(page.getByRole('button', { name: 'Retour' })).click({ timeout });
   await waitShown(page, '[data-testid="account-screen"]', timeout);
@@ -56,7 +56,7 @@ async function loop(page, timeout) {
         (el) => el.getBoundingClientRect().width > 0 && el.getBoundingClientRect().left >= 0,
       ),
     null,
-    { timeout, polling: 50 },
+    { timeout, polling: 'raf' },
   );
   await visible(page.getByRole('tab', { name: 'Mes Paris' })).click({ timeout });
   await waitShown(page, '[data-testid="tab-page-2"]', timeout);
@@ -76,8 +76,11 @@ async function metrics(cdp) {
   };
 }
 
-/** Self sizes summed by node type (code, closure, object, array, string, hidden, …). */
-async function snapshotByType(cdp) {
+/**
+ * Self sizes summed by node type (code, closure, object, array, string, native, …), and by type
+ * and name ("object: Object", "native: PerformanceEventTiming") for all but compiled code.
+ */
+async function snapshotSizes(cdp) {
   const chunks = [];
   const onChunk = ({ chunk }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -88,17 +91,31 @@ async function snapshotByType(cdp) {
   }
   const snapshot = JSON.parse(chunks.join(''));
   const fields = snapshot.snapshot.meta.node_fields;
-  const types = snapshot.snapshot.meta.node_types[0];
+  const typeNames = snapshot.snapshot.meta.node_types[0];
   const typeAt = fields.indexOf('type');
   const sizeAt = fields.indexOf('self_size');
+  const nameAt = fields.indexOf('name');
   const stride = fields.length;
-  const totals = {};
-  const { nodes } = snapshot;
+  const types = {};
+  const names = {};
+  const { nodes, strings } = snapshot;
   for (let i = 0; i < nodes.length; i += stride) {
-    const type = types[nodes[i + typeAt]];
-    totals[type] = (totals[type] ?? 0) + nodes[i + sizeAt];
+    const type = typeNames[nodes[i + typeAt]];
+    const size = nodes[i + sizeAt];
+    types[type] = (types[type] ?? 0) + size;
+    if (type === 'code' || size === 0) continue;
+    const name = `${type}: ${strings[nodes[i + nameAt]]}`.slice(0, 80);
+    names[name] = (names[name] ?? 0) + size;
   }
-  return totals;
+  return { types, names };
+}
+
+/** (end − start) / loops for every key of either. */
+function perLoop(start, end, loops) {
+  const out = {};
+  for (const key of new Set([...Object.keys(start), ...Object.keys(end)]))
+    out[key] = ((end[key] ?? 0) - (start[key] ?? 0)) / loops;
+  return out;
 }
 
 /** Least-squares slope of ys over xs. */
@@ -132,19 +149,22 @@ export async function navigationWalk(page, cdp, loops, { timeout = 30_000, log }
     await loop(page, timeout);
     if (i === WARM_LOOPS) {
       await metrics(cdp);
-      warm = await snapshotByType(cdp);
+      warm = await snapshotSizes(cdp);
       warmEnded = Date.now();
     }
     if (i > WARM_LOOPS) samples.push({ loop: i, ...(await metrics(cdp)) });
     if (log && i % 50 === 0) log(`walk: ${i} loops`);
   }
   const measuredEnded = Date.now();
-  const last = await snapshotByType(cdp);
+  const last = await snapshotSizes(cdp);
   const xs = samples.map((s) => s.loop);
   const span = loops - WARM_LOOPS;
-  const growth = {};
-  for (const type of new Set([...Object.keys(warm ?? {}), ...Object.keys(last)]))
-    growth[type] = span > 0 ? ((last[type] ?? 0) - (warm?.[type] ?? 0)) / span : null;
+  const growth = perLoop(warm.types, last.types, span);
+  // The names that grew or shrank the most, for the report's make-up of the growth.
+  const byName = Object.entries(perLoop(warm.names, last.names, span))
+    .filter(([, value]) => Math.abs(value) >= 1)
+    .sort((x, y) => Math.abs(y[1]) - Math.abs(x[1]))
+    .slice(0, 40);
   return {
     loops,
     heapSlope: slope(
@@ -162,6 +182,7 @@ export async function navigationWalk(page, cdp, loops, { timeout = 30_000, log }
     heapFirst: samples[0]?.heap ?? null,
     heapLast: samples.at(-1)?.heap ?? null,
     growth,
+    byName: Object.fromEntries(byName),
     // Loops timed without their reading, and with it (past the warm-up).
     warmLoopSeconds: warmEnded ? (warmEnded - started) / 1000 / WARM_LOOPS : null,
     measuredLoopSeconds: span > 0 ? (measuredEnded - warmEnded) / 1000 / span : null,
