@@ -76,8 +76,8 @@ export function makeBuild(name, treeRoot, port) {
   };
 }
 
-/** Web and, with `android`, Android exports of `build`, through that tree's own bundles.mjs. */
-export async function exportBuild(build, { android, log }) {
+/** The web (unless `web` is false) and, with `android`, Android exports of `build`, through that tree's own bundles.mjs. */
+export async function exportBuild(build, { web = true, android, log }) {
   const bundles = await import(pathToFileURL(path.join(build.root, 'scripts', 'bundles.mjs')).href);
   // Metro's cache apart from the other tree's and from any other build on the machine.
   const tmp = path.join(os.tmpdir(), `vendaro-bench-${build.name}`);
@@ -87,7 +87,7 @@ export async function exportBuild(build, { android, log }) {
   const seconds = {};
   try {
     const tag = (...args) => log(`[${build.name}]`, ...args);
-    seconds.web = bundles.exportWeb({ out: build.webDir, sourceMaps: true, log: tag });
+    if (web) seconds.web = bundles.exportWeb({ out: build.webDir, sourceMaps: true, log: tag });
     if (android) {
       seconds.android = bundles.exportAndroid({ out: build.androidDir, log: tag });
       seconds.androidJs = bundles.exportAndroid({
