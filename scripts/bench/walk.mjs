@@ -5,8 +5,6 @@
 
 export const WARM_LOOPS = 20;
 
-const visible = (locator) => locator.filter({ visible: true }).first();
-
 async function waitShown(page, selector, timeout) {
   await page.waitForFunction(
     (sel) =>
@@ -19,48 +17,73 @@ async function waitShown(page, selector, timeout) {
   );
 }
 
+/**
+ * Waits for the first element matching `selector` (and, when given, whose accessible label or
+ * text starts with `name`) that is on screen and not covered, then clicks its centre with the
+ * mouse (CDP input events): no locator machinery of the test tool lives in the page's heap.
+ */
+async function tap(page, selector, name, timeout) {
+  const handle = await page
+    .waitForFunction(
+      ({ selector, name }) => {
+        for (const el of document.querySelectorAll(selector)) {
+          if (name) {
+            const label = el.getAttribute('aria-label');
+            if (label ? !label.startsWith(name) : !el.textContent.includes(name)) continue;
+          }
+          const r = el.getBoundingClientRect();
+          if (r.width === 0 || r.height === 0 || r.left < 0 || r.right > innerWidth + 1) continue;
+          const x = r.left + r.width / 2;
+          const y = Math.min(r.top + r.height / 2, innerHeight - 2);
+          if (y < 0) continue;
+          const top = document.elementFromPoint(x, y);
+          if (top && (el === top || el.contains(top))) return [x, y];
+        }
+        return null;
+      },
+      { selector, name },
+      { timeout, polling: 'raf' },
+    )
+    .catch((error) => {
+      throw new Error(`no ${selector}${name ? ` "${name}"` : ''} to click: ${error.message}`);
+    });
+  const [x, y] = await handle.jsonValue();
+  await handle.dispose();
+  await page.mouse.click(x, y);
+}
+
+const gone = (page, selector, timeout) =>
+  page.waitForFunction(
+    (sel) =>
+      ![...document.querySelectorAll(sel)].some((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.left >= 0 && r.right <= innerWidth + 1;
+      }),
+    selector,
+    { timeout, polling: 'raf' },
+  );
+
 /** One loop of the walk. */
 async function loop(page, timeout) {
   const card = '[data-testid="bet-card"]';
-  await visible(page.locator(card)).click({ timeout });
-  await waitShown(page, '[data-testid="bet-detail"]', timeout);
-  await visible(
-    page.locator('[data-testid="bet-detail"]').getByRole('button', { name: 'Retour' }),
-  ).click({ timeout });
+  const detail = '[data-testid="bet-detail"]';
+  const account = '[data-testid="account-screen"]';
+  const notification = '[data-testid="notification-title"]';
+  await tap(page, card, null, timeout);
+  await waitShown(page, detail, timeout);
+  await tap(page, `${detail} [aria-label="Retour"]`, null, timeout);
   await waitShown(page, card, timeout);
-  await page
-    .waitForFunction(
-      () => !document.querySelector('[data-testid="bet-detail"]')?.offsetParent,
-      null,
-      { timeout, polling: 'raf' },
-    )
-    .catch(() => {});
-  await visible(page.getByRole('tab', { name: 'Compte' })).click({ timeout });
-  await waitShown(page, '[data-testid="account-screen"]', timeout);
-  await visible(page.getByRole('button', { name: /^Notifications/ })).click({
-    timeout,
-  });
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('[data-testid="notification-title"]')].some(
-        (el) => el.getBoundingClientRect().width > 0 && el.getBoundingClientRect().left >= 0,
-      ) || document.body.innerText.includes('Aucune notification'),
-    null,
-    { timeout, polling: 'raf' },
-  );
-  await visible(page.getByRole('button', { name: 'Retour' })).click({ timeout });
-  await waitShown(page, '[data-testid="account-screen"]', timeout);
-  await page.waitForFunction(
-    () =>
-      ![...document.querySelectorAll('[data-testid="notification-title"]')].some(
-        (el) => el.getBoundingClientRect().width > 0 && el.getBoundingClientRect().left >= 0,
-      ),
-    null,
-    { timeout, polling: 'raf' },
-  );
-  await visible(page.getByRole('tab', { name: 'Mes Paris' })).click({ timeout });
+  await gone(page, detail, timeout);
+  await tap(page, '[role="tab"]', 'Compte', timeout);
+  await waitShown(page, account, timeout);
+  await tap(page, '[role="button"], button', 'Notifications', timeout);
+  await waitShown(page, notification, timeout);
+  await tap(page, '[aria-label="Retour"]', null, timeout);
+  await waitShown(page, account, timeout);
+  await gone(page, notification, timeout);
+  await tap(page, '[role="tab"]', 'Mes Paris', timeout);
   await waitShown(page, '[data-testid="tab-page-2"]', timeout);
-  await visible(page.getByRole('tab', { name: 'Accueil' })).click({ timeout });
+  await tap(page, '[role="tab"]', 'Accueil', timeout);
   await waitShown(page, card, timeout);
 }
 
