@@ -10,9 +10,10 @@
 //   BENCH_SKIP_BUILD=1 npm run bench   reuses the exports (dist-bench*/ here and in .bench/before/)
 //   BENCH_ONLY=list,scroll npm run bench   only some parts: list, scroll, frames, startup, bundles,
 //                                      lighthouse, js, elements, walk
-//   BENCH_BEFORE=2845cb5 (the before ref), BENCH_PORT=8831 (after's demo server; before's is the
-//   next port, or BENCH_BEFORE_PORT), BENCH_RUNS=5, BENCH_WALK_LOOPS=40, BENCH_WALK_RUNS (runs of
-//   the walk, BENCH_RUNS unless told), BENCH_OUT=docs/benchmark.md, BENCH_NO_WRITE=1
+//   BENCH_BEFORE=2845cb5 (the before ref), BENCH_BEFORE_DIR=.bench/before (its worktree),
+//   BENCH_PORT=8831 (after's demo server; before's is the next port, or BENCH_BEFORE_PORT),
+//   BENCH_RUNS=5, BENCH_WALK_LOOPS=40, BENCH_WALK_RUNS (runs of the walk, BENCH_RUNS unless told),
+//   BENCH_OUT=docs/benchmark.md, BENCH_NO_WRITE=1, CHROME_PATH (else chromium on PATH)
 import { readFileSync, writeFileSync, existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -8,7 +8,8 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const BEFORE_DIR = path.join(ROOT, '.bench', 'before');
+/** The before tree: .bench/before unless BENCH_BEFORE_DIR names another folder. */
+export const BEFORE_DIR = path.resolve(ROOT, process.env.BENCH_BEFORE_DIR ?? '.bench/before');
 const LOCK_MARK = path.join('node_modules', '.bench-lockfile-sha256');
 
 function git(args, cwd = ROOT) {
@@ -36,25 +37,25 @@ export function prepareBeforeTree(ref, log) {
   if (existsSync(path.join(BEFORE_DIR, '.git'))) {
     const held = git(['rev-parse', 'HEAD'], BEFORE_DIR);
     if (held !== commit) {
-      log(`.bench/before holds ${held.slice(0, 7)}: checking out ${commit.slice(0, 7)}`);
+      log(`${BEFORE_DIR} holds ${held.slice(0, 7)}: checking out ${commit.slice(0, 7)}`);
       git(['checkout', '--detach', '--force', commit], BEFORE_DIR);
     }
   } else {
     mkdirSync(path.dirname(BEFORE_DIR), { recursive: true });
     git(['worktree', 'prune']);
-    log(`git worktree add --detach .bench/before ${commit.slice(0, 7)}`);
+    log(`git worktree add --detach ${BEFORE_DIR} ${commit.slice(0, 7)}`);
     git(['worktree', 'add', '--detach', BEFORE_DIR, commit]);
   }
   const lock = path.join(BEFORE_DIR, 'package-lock.json');
   const mark = path.join(BEFORE_DIR, LOCK_MARK);
   const wanted = sha256(lock);
   if (!existsSync(mark) || readFileSync(mark, 'utf8').trim() !== wanted) {
-    log('npm ci in .bench/before');
+    log(`npm ci in ${BEFORE_DIR}`);
     const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
       cwd: BEFORE_DIR,
       stdio: ['ignore', 'ignore', 'inherit'],
     });
-    if (result.status !== 0) throw new Error(`npm ci in .bench/before failed (${result.status})`);
+    if (result.status !== 0) throw new Error(`npm ci in ${BEFORE_DIR} failed (${result.status})`);
     writeFileSync(mark, `${wanted}\n`);
   }
   return commit.slice(0, 7);
