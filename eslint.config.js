@@ -11,6 +11,8 @@ module.exports = defineConfig([
       'dist-bench-android/*',
       'dist-bench-android-js/*',
       'dist-android/*',
+      '.bench/*',
+      '.tmp/*',
       'node_modules/*',
       'test-results/*',
       'playwright-report/*',

@@ -1,40 +1,71 @@
-// The speed benchmark of the production web build (no test hooks), in Debian's chromium at
-// 412 x 915 against the demo server, and the sizes of the web and Android bundles. Every figure is
-// the median of BENCH_RUNS (5 unless told) interleaved runs. Writes docs/benchmark.md and prints it.
+// The speed benchmark of two builds side by side: "before" (the git ref BENCH_BEFORE, checked out
+// in a worktree of its own outside this tree, with its own packages, exports and demo server) and
+// "after" (this working tree). Production web builds (no test hooks) in Debian's chromium at 412 x 915, each against its
+// own demo server, plus Lighthouse, the bundles' sizes, the DOM elements per card and a long
+// navigation walk for memory growth. Every scene runs for both builds in turn, before first in odd
+// runs and after first in even ones, so that drift cancels; each figure is the median of
+// BENCH_RUNS (5 unless told) runs. Writes docs/benchmark.md and prints it.
 //
-//   npm run bench                      builds dist-bench/ and the Android export, then measures
-//   BENCH_SKIP_BUILD=1 npm run bench   reuses dist-bench/ and dist-bench-android/
-//   BENCH_ONLY=list,scroll npm run bench   only some parts: list, scroll, frames, startup, bundles
-//   BENCH_PORT=8831 (the demo server's port), BENCH_RUNS=5, BENCH_OUT=docs/benchmark.md
-import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+//   npm run bench                      builds both trees' exports, then measures
+//   BENCH_SKIP_BUILD=1 npm run bench   reuses the exports (dist-bench*/ here and in the before tree)
+//   BENCH_ONLY=list,scroll npm run bench   only some parts: list, scroll, frames, startup, bundles,
+//                                      lighthouse, js, elements, walk
+//   BENCH_BEFORE=2845cb5 (the before ref), BENCH_BEFORE_DIR (its worktree; else
+//   vendaro-bench-before in the system's temporary folder),
+//   BENCH_PORT=8831 (after's demo server; before's is the next port, or BENCH_BEFORE_PORT),
+//   BENCH_RUNS=5, BENCH_WALK_LOOPS=40, BENCH_WALK_RUNS (runs of the walk, BENCH_RUNS unless told),
+//   BENCH_OUT=docs/benchmark.md, BENCH_NO_WRITE=1, CHROME_PATH (else chromium on PATH)
+import { readFileSync, writeFileSync, existsSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
 import {
-  ANDROID_DIR,
-  ANDROID_JS_DIR,
-  WEB_DIR,
   androidBundleFigures,
-  exportAndroid,
-  exportWeb,
   findChromium,
   formatBytes,
   sourceBreakdown,
   webBundleFigures,
 } from '../bundles.mjs';
+import {
+  BEFORE_DIR,
+  ROOT as root,
+  demoToken,
+  describeWorkingTree,
+  exportBuild,
+  makeBuild,
+  openBetId,
+  prepareBeforeTree,
+  startServer,
+} from './builds.mjs';
+import { lighthouseRun } from './lighthouse.mjs';
 import { betTitle, bets, transactions } from './records.mjs';
+import { WARM_LOOPS, navigationWalk } from './walk.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const BEFORE_REF = process.env.BENCH_BEFORE ?? '2845cb5';
 const PORT = Number(process.env.BENCH_PORT ?? 8831);
-const ORIGIN = `http://127.0.0.1:${PORT}`;
+const BEFORE_PORT = Number(process.env.BENCH_BEFORE_PORT ?? PORT + 1);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const WALK_LOOPS = Math.max(WARM_LOOPS + 2, Number(process.env.BENCH_WALK_LOOPS ?? 40));
+const WALK_RUNS = Math.max(1, Math.min(RUNS, Number(process.env.BENCH_WALK_RUNS ?? RUNS)));
 const OUT = path.resolve(root, process.env.BENCH_OUT ?? 'docs/benchmark.md');
-const ONLY = new Set(
-  (process.env.BENCH_ONLY ?? 'list,scroll,frames,startup,bundles').split(',').map((s) => s.trim()),
-);
+const PARTS = [
+  'list',
+  'scroll',
+  'frames',
+  'startup',
+  'bundles',
+  'lighthouse',
+  'js',
+  'elements',
+  'walk',
+];
+const ONLY = new Set((process.env.BENCH_ONLY ?? PARTS.join(',')).split(',').map((s) => s.trim()));
+for (const part of ONLY)
+  if (!PARTS.includes(part)) throw new Error(`BENCH_ONLY: no part "${part}" (${PARTS.join(', ')})`);
 const SKIP_BUILD = process.env.BENCH_SKIP_BUILD === '1';
 const PROBE = readFileSync(
   path.join(path.dirname(fileURLToPath(import.meta.url)), 'pageProbe.js'),
@@ -50,57 +81,32 @@ const FRAME_SECONDS = 6;
 const CPU_SLOWDOWN = 4;
 const SPLASH_MS = 2_000;
 const HOLD_MS = 1_500;
+/**
+ * Growth per walk loop of the page's JavaScript objects taken as none: 50 bytes a loop, plus a
+ * one-off 2 KB between the two snapshots (a cache filled once) spread over the loops measured.
+ */
+const WALK_GROWTH_LIMIT = Math.round(50 + 2_000 / (WALK_LOOPS - WARM_LOOPS));
 
 const started = Date.now();
 const log = (...args) =>
   console.error(`[bench ${((Date.now() - started) / 1000).toFixed(0)}s]`, ...args);
 
 // ---------------------------------------------------------------------------------------------
-// Demo server and browser
-
-async function startServer() {
-  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['devserver/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(PORT), VENDARO_TEST: '1', VENDARO_WEB_DIR: WEB_DIR },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (let i = 0; i < 120; i++) {
-    try {
-      const answer = await fetch(`${ORIGIN}/api/version/check?platform=android&v=1.0.0`);
-      if (answer.ok) return child;
-    } catch {
-      // not listening yet
-    }
-    if (child.exitCode !== null) throw new Error('The demo server stopped at start');
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  child.kill();
-  throw new Error('The demo server did not answer within 30 s');
-}
-
-async function demoToken() {
-  const answer = await fetch(`${ORIGIN}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'demo@vendaro.app', password: 'Demo1234!' }),
-  });
-  if (!answer.ok) throw new Error(`Demo sign-in failed: ${answer.status}`);
-  return (await answer.json()).access_token;
-}
+// Browser
 
 let browser;
 
-/** A fresh context and page, with the probe, the given routes and, when given, a session. */
-async function openPage({ routes = {}, token, holdMs = 0 } = {}) {
+/** A fresh context and page of `b`, with the probe, the given routes and, when given, a session. */
+async function openPage(b, { routes = {}, token, holdMs = 0, probe = true } = {}) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 1,
     locale: 'fr-FR',
-    baseURL: ORIGIN,
+    baseURL: b.origin,
   });
-  await context.addInitScript(PROBE);
+  if (probe) await context.addInitScript(PROBE);
   if (token)
     await context.addInitScript((value) => localStorage.setItem('jwt_token', value), token);
   const page = await context.newPage();
@@ -120,13 +126,14 @@ async function openPage({ routes = {}, token, holdMs = 0 } = {}) {
 }
 
 const bodies = new Map();
-/** The JSON of the open-bet list of `count` bets, made once. */
-function openBetsBody(count) {
-  if (!bodies.has(count)) bodies.set(count, JSON.stringify({ data: bets(ORIGIN, count) }));
-  return bodies.get(count);
+/** The JSON of the open-bet list of `count` bets of `b`'s origin, made once. */
+function openBetsBody(b, count) {
+  const key = `${b.origin} ${count}`;
+  if (!bodies.has(key)) bodies.set(key, JSON.stringify({ data: bets(b.origin, count) }));
+  return bodies.get(key);
 }
-const homeRoutes = (count) => ({
-  '/api/bets': (url) => (url.searchParams.get('status') === 'OPEN' ? openBetsBody(count) : null),
+const homeRoutes = (b, count) => ({
+  '/api/bets': (url) => (url.searchParams.get('status') === 'OPEN' ? openBetsBody(b, count) : null),
 });
 
 async function waitFor(page, predicate, arg, timeout = 60_000) {
@@ -143,12 +150,15 @@ async function heapUsed(cdp) {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Scenarios
+// Scenes
 
 /** Home with `count` open bets: answer → first card painted, the start-up figures, the heap. */
-async function homeLoad(count) {
+async function homeLoad(b, count) {
   // The answer is held a moment, so that it lands on a page done with its start for every size.
-  const { context, page, cdp } = await openPage({ routes: homeRoutes(count), holdMs: HOLD_MS });
+  const { context, page, cdp } = await openPage(b, {
+    routes: homeRoutes(b, count),
+    holdMs: HOLD_MS,
+  });
   try {
     await page.goto('/');
     await waitFor(
@@ -255,8 +265,8 @@ async function scrollTally(page, selector, { steady, lastText, scope = 'body' })
 const CARD = '[data-testid="bet-card"]';
 const ROW = '[data-testid="transaction-row"]';
 
-async function homeScroll(mode) {
-  const { context, page } = await openPage({ routes: homeRoutes(SCROLL_HOME) });
+async function homeScroll(b, mode) {
+  const { context, page } = await openPage(b, { routes: homeRoutes(b, SCROLL_HOME) });
   try {
     await page.goto('/');
     await page.getByText(betTitle(0), { exact: true }).waitFor({ timeout: 60_000 });
@@ -270,15 +280,17 @@ async function homeScroll(mode) {
   }
 }
 
-const memberBody = JSON.stringify({ data: bets(ORIGIN, SCROLL_OTHERS) });
-const myBetsRoutes = {
-  '/api/bets/my/created': () => memberBody,
-  '/api/bets/my/participations': () => memberBody,
-  '/api/bets/my/history': () => memberBody,
+const myBetsRoutes = (b) => {
+  const memberBody = JSON.stringify({ data: bets(b.origin, SCROLL_OTHERS) });
+  return {
+    '/api/bets/my/created': () => memberBody,
+    '/api/bets/my/participations': () => memberBody,
+    '/api/bets/my/history': () => memberBody,
+  };
 };
 
-async function myBetsScroll(token, tabName, mode) {
-  const { context, page } = await openPage({ routes: myBetsRoutes, token });
+async function myBetsScroll(b, tabName, mode) {
+  const { context, page } = await openPage(b, { routes: myBetsRoutes(b), token: b.token });
   try {
     await page.goto('/');
     await page.getByRole('tab', { name: 'Mes Paris' }).click({ timeout: 30_000 });
@@ -325,8 +337,8 @@ const historyRoutes = {
         : null,
 };
 
-async function historyScroll(token, mode) {
-  const { context, page } = await openPage({ routes: historyRoutes, token });
+async function historyScroll(b, mode) {
+  const { context, page } = await openPage(b, { routes: historyRoutes, token: b.token });
   try {
     await page.goto('/');
     await page.getByRole('tab', { name: 'Compte' }).click({ timeout: 30_000 });
@@ -347,8 +359,8 @@ async function historyScroll(token, mode) {
 }
 
 /** Frame times while the 10 000-bet home list scrolls at FRAME_SPEED under the CPU slowdown. */
-async function homeFrames() {
-  const { context, page, cdp } = await openPage({ routes: homeRoutes(SCROLL_HOME) });
+async function homeFrames(b) {
+  const { context, page, cdp } = await openPage(b, { routes: homeRoutes(b, SCROLL_HOME) });
   try {
     await page.goto('/');
     await page.getByText(betTitle(0), { exact: true }).waitFor({ timeout: 60_000 });
@@ -383,6 +395,145 @@ async function homeFrames() {
   }
 }
 
+/**
+ * The JavaScript a first visit of the home fetches until its first bet card is painted: bytes on
+ * the wire and each script's own gzip -9 size; then a reload, counting the answers the browser
+ * had kept (304 or from its cache).
+ */
+async function homeScripts(b) {
+  const { context, page, cdp } = await openPage(b);
+  try {
+    const scripts = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response);
+    });
+    await page.goto('/');
+    await waitFor(page, () => window.__bench.marks.cardPainted !== undefined);
+    const fetched = [...scripts];
+    let wire = 0;
+    let gzip = 0;
+    let raw = 0;
+    for (const response of fetched) {
+      const sizes = await response.request().sizes();
+      wire += sizes.responseBodySize + sizes.responseHeadersSize;
+      const body = await response.body();
+      raw += body.length;
+      gzip += gzipSync(body, { level: 9 }).length;
+    }
+    // Second visit: the same page loaded again in the same context.
+    await page.waitForTimeout(1_000);
+    const seen = new Map();
+    await cdp.send('Network.enable');
+    cdp.on('Network.responseReceived', ({ requestId, response }) =>
+      seen.set(
+        requestId,
+        seen.get(requestId) ||
+          response.status === 304 ||
+          response.fromDiskCache ||
+          response.fromMemoryCache,
+      ),
+    );
+    cdp.on('Network.requestServedFromCache', ({ requestId }) => seen.set(requestId, true));
+    await page.reload();
+    await waitFor(page, () => window.__bench.marks.cardPainted !== undefined);
+    await page.waitForTimeout(500);
+    return {
+      scripts: fetched.length,
+      wire,
+      raw,
+      gzip,
+      reloadRequests: seen.size,
+      reloadKept: [...seen.values()].filter(Boolean).length,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Elements (the root and all below it) of each element matched, as a median, and how many. */
+async function elementsOf(page, selector, rootTest) {
+  return page.evaluate(
+    ({ selector, rootTest }) => {
+      let roots = [...document.querySelectorAll(selector)];
+      if (rootTest) roots = roots.filter((el) => el.querySelector(rootTest));
+      const counts = roots.map((el) => 1 + el.querySelectorAll('*').length).sort((x, y) => x - y);
+      const mid = Math.floor(counts.length / 2);
+      const median = counts.length % 2 ? counts[mid] : (counts[mid - 1] + counts[mid]) / 2;
+      return { median, mounted: counts.length };
+    },
+    { selector, rootTest },
+  );
+}
+
+async function elementsHome(b) {
+  const { context, page } = await openPage(b, { routes: homeRoutes(b, 20), probe: false });
+  try {
+    await page.goto('/');
+    await page.getByText(betTitle(0), { exact: true }).waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1_000);
+    return await elementsOf(page, `[data-testid="home-list"] ${CARD}`);
+  } finally {
+    await context.close();
+  }
+}
+
+async function elementsHistory(b) {
+  const { context, page } = await openPage(b, {
+    routes: historyRoutes,
+    token: b.token,
+    probe: false,
+  });
+  try {
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Compte' }).click({ timeout: 30_000 });
+    await page
+      .getByRole('button', { name: /^Portefeuille/ })
+      .filter({ visible: true })
+      .click();
+    await page.getByText('Historique', { exact: true }).first().click();
+    await page.getByTestId('history-screen').locator(ROW).first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1_000);
+    return await elementsOf(page, `[data-testid="history-screen"] ${ROW}`);
+  } finally {
+    await context.close();
+  }
+}
+
+async function elementsNotifications(b) {
+  const { context, page } = await openPage(b, { token: b.token, probe: false });
+  try {
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Compte' }).click({ timeout: 30_000 });
+    await page
+      .getByRole('button', { name: /^Notifications/ })
+      .filter({ visible: true })
+      .first()
+      .click({ timeout: 30_000 });
+    await page.getByTestId('notification-title').first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1_000);
+    // A card is the pressable named notification-<key> that holds a title.
+    return await elementsOf(
+      page,
+      '[data-testid^="notification-"]:not([data-testid="notification-title"]):not([data-testid="notification-icon"])',
+      '[data-testid="notification-title"]',
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+async function walk(b) {
+  const { context, page, cdp } = await openPage(b, { token: b.token, probe: false });
+  try {
+    await page.goto('/');
+    await page.locator(CARD).first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1_000);
+    return await navigationWalk(page, cdp, WALK_LOOPS, { log: (m) => log(`[${b.name}] ${m}`) });
+  } finally {
+    await context.close();
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Figures
 
@@ -392,209 +543,341 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const ms = (v) => `${v.toFixed(0)} ms`;
+const sec = (v) => `${(v / 1000).toFixed(2)} s`;
 const pct = (v) => `${(v * 100).toFixed(1)} %`;
 const mb = (v) => `${(v / 1_000_000).toFixed(1)} MB`;
+const kb = (v) => `${(v / 1_000).toFixed(1)} KB`;
+const n0 = (v) => v.toFixed(0);
+const bytesPerLoop = (v) => `${v >= 0 ? '' : '−'}${Math.abs(v).toFixed(0)} B`;
 const spread = (values, fmt) =>
-  `${fmt(median(values))} (${fmt(Math.min(...values))}–${fmt(Math.max(...values))})`;
+  values.length === 1
+    ? fmt(values[0])
+    : `${fmt(median(values))} (${fmt(Math.min(...values))}–${fmt(Math.max(...values))})`;
 const verdict = (ok) => (ok ? 'met' : '**missed**');
 
 async function main() {
-  log(`runs: ${RUNS}, parts: ${[...ONLY].join(', ')}, port ${PORT}`);
-  if (!SKIP_BUILD) {
-    exportWeb({ out: WEB_DIR, sourceMaps: true, log });
-    if (ONLY.has('bundles')) {
-      exportAndroid({ out: ANDROID_DIR, log });
-      exportAndroid({ out: ANDROID_JS_DIR, sourceMaps: true, bytecode: false, log });
-    }
+  log(`runs: ${RUNS}, parts: ${[...ONLY].join(', ')}, ports: after ${PORT}, before ${BEFORE_PORT}`);
+  const beforeHash = prepareBeforeTree(BEFORE_REF, log);
+  const builds = {
+    before: makeBuild('before', BEFORE_DIR, BEFORE_PORT),
+    after: makeBuild('after', root, PORT),
+  };
+  const buildSeconds = {};
+  for (const b of Object.values(builds)) {
+    // BENCH_SKIP_BUILD=1 still makes an export that is not there yet (a new before tree).
+    const web = !SKIP_BUILD || !existsSync(path.join(b.webDir, 'index.html'));
+    const android =
+      ONLY.has('bundles') && (!SKIP_BUILD || !existsSync(path.join(b.androidDir, 'metadata.json')));
+    if (web || android) buildSeconds[b.name] = await exportBuild(b, { web, android, log });
   }
 
-  const server = await startServer();
+  const servers = [];
+  const stopServers = () => servers.forEach((server) => server.kill());
   for (const signal of ['SIGINT', 'SIGTERM'])
-    process.once(signal, () => (server.kill(), process.exit(1)));
-  const chromiumPath = findChromium();
-  browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
-  const version = browser.version();
-  const token = await demoToken();
-  const results = {};
-  const add = (key, value) => (results[key] ??= []).push(value);
+    process.once(signal, () => (stopServers(), process.exit(1)));
+  const chromiumPath = process.env.CHROME_PATH || findChromium();
   const failures = [];
-  /** One scene; a failure is noted in the report and the others go on. */
-  const attempt = async (key, scene) => {
+  const results = { before: {}, after: {} };
+  const timing = { before: {}, after: {} };
+  const order = (run) => (run % 2 ? [builds.before, builds.after] : [builds.after, builds.before]);
+  /** One scene of one build; a failure is noted in the report and the others go on. */
+  const attempt = async (b, key, part, scene) => {
+    const t0 = Date.now();
     try {
-      const value = await scene();
-      add(key, value);
+      const value = await scene(b);
+      (results[b.name][key] ??= []).push(value);
       return value;
     } catch (error) {
-      failures.push(`${key}: ${String(error.message ?? error).split('\n')[0]}`);
-      log(`${key} failed: ${error.message ?? error}`);
+      failures.push(`${b.name} ${key}: ${String(error.message ?? error).split('\n')[0]}`);
+      log(`[${b.name}] ${key} failed: ${error.message ?? error}`);
       return null;
+    } finally {
+      (timing[b.name][part] ??= []).push((Date.now() - t0) / 1000);
     }
   };
+  /** Seconds a part took for one build in one run (the median over the runs). */
+  const partSeconds = (name, part, runs) =>
+    timing[name][part] ? timing[name][part].reduce((a, s) => a + s, 0) / runs : null;
 
+  let version = '?';
   try {
+    for (const b of Object.values(builds)) {
+      servers.push(await startServer(b));
+      b.token = await demoToken(b);
+      b.betId = await openBetId(b);
+    }
+    browser = await chromium.launch({
+      executablePath: chromiumPath,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-sync',
+      ],
+    });
+    version = browser.version();
+
     for (let run = 1; run <= RUNS; run++) {
-      // The list sizes take turns in a different order each run.
       const sizes = LIST_SIZES.map((_, i) => LIST_SIZES[(i + run) % LIST_SIZES.length]);
       if (ONLY.has('list') || ONLY.has('startup')) {
-        for (const count of sizes) {
-          const figures = await attempt(`list-${count}`, () => homeLoad(count));
-          if (figures)
-            log(
-              `run ${run}: home ${count}: answer→card ${ms(figures.answerToCard)}, heap ${mb(figures.heap)}`,
-            );
-        }
+        for (const count of sizes)
+          for (const b of order(run)) {
+            const f = await attempt(b, `list-${count}`, 'list', (x) => homeLoad(x, count));
+            if (f)
+              log(
+                `run ${run} [${b.name}]: home ${count}: answer→card ${ms(f.answerToCard)}, heap ${mb(f.heap)}`,
+              );
+          }
       }
       if (ONLY.has('scroll')) {
         for (const mode of ['steady', 'fling']) {
-          await attempt(`home-${mode}`, () => homeScroll(mode));
+          for (const b of order(run))
+            await attempt(b, `home-${mode}`, 'scroll', (x) => homeScroll(x, mode));
           for (const tab of ['Créés', 'Participations', 'Historique'])
-            await attempt(`my-${tab}-${mode}`, () => myBetsScroll(token, tab, mode));
-          await attempt(`history-${mode}`, () => historyScroll(token, mode));
+            for (const b of order(run))
+              await attempt(b, `my-${tab}-${mode}`, 'scroll', (x) => myBetsScroll(x, tab, mode));
+          for (const b of order(run))
+            await attempt(b, `history-${mode}`, 'scroll', (x) => historyScroll(x, mode));
         }
-        log(
-          `run ${run}: most cards ${Object.entries(results)
-            .filter(([k]) => !k.startsWith('list') && !k.startsWith('frames'))
-            .map(([k, v]) => `${k} ${v.at(-1).most}`)
-            .join(', ')}`,
-        );
+        log(`run ${run}: scroll done`);
       }
       if (ONLY.has('frames')) {
-        const figures = await attempt('frames', homeFrames);
-        if (figures)
-          log(
-            `run ${run}: frames over 20 ms ${pct(figures.over20)}, longest ${ms(figures.longest)}`,
-          );
+        for (const b of order(run)) {
+          const f = await attempt(b, 'frames', 'frames', homeFrames);
+          if (f)
+            log(
+              `run ${run} [${b.name}]: frames over 20 ms ${pct(f.over20)}, longest ${ms(f.longest)}`,
+            );
+        }
+      }
+      if (ONLY.has('js')) {
+        for (const b of order(run)) {
+          const f = await attempt(b, 'js', 'js', homeScripts);
+          if (f)
+            log(
+              `run ${run} [${b.name}]: home JS ${f.scripts} scripts, ${kb(f.gzip)} gzip, ${kb(f.wire)} wire`,
+            );
+        }
+      }
+      if (ONLY.has('elements')) {
+        for (const [key, scene] of [
+          ['elements-home', elementsHome],
+          ['elements-history', elementsHistory],
+          ['elements-notifications', elementsNotifications],
+        ])
+          for (const b of order(run)) {
+            const f = await attempt(b, key, 'elements', scene);
+            if (f)
+              log(`run ${run} [${b.name}]: ${key} ${f.median} elements (${f.mounted} mounted)`);
+          }
+      }
+      if (ONLY.has('lighthouse')) {
+        for (const [key, pathname] of [
+          ['lh-home', () => '/'],
+          ['lh-bet', (b) => `/paris-ouverts/${encodeURIComponent(b.betId)}`],
+        ])
+          for (const b of order(run)) {
+            const f = await attempt(b, key, 'lighthouse', (x) =>
+              lighthouseRun(`${x.origin}${pathname(x)}`, chromiumPath),
+            );
+            if (f) log(`run ${run} [${b.name}]: ${key} score ${f.score}, LCP ${ms(f.lcp)}`);
+          }
+      }
+      if (ONLY.has('walk') && run <= WALK_RUNS) {
+        for (const b of order(run)) {
+          const f = await attempt(b, 'walk', 'walk', walk);
+          if (f)
+            log(
+              `run ${run} [${b.name}]: walk ${f.loops} loops, heap ${bytesPerLoop(f.heapSlope)}/loop, ` +
+                `${f.measuredLoopSeconds.toFixed(2)} s/loop (${f.warmLoopSeconds.toFixed(2)} s without the readings)`,
+            );
+        }
       }
     }
   } finally {
-    await browser.close();
-    server.kill();
+    await browser?.close();
+    stopServers();
   }
 
-  const lines = [];
-  const when = new Date().toISOString().slice(0, 16).replace('T', ' ');
-  lines.push('# Web build benchmark', '');
-  lines.push(
-    `Made by \`npm run bench\` (scripts/bench/bench.mjs) on ${when} UTC: production web build ` +
-      `(dist-bench/, no test hooks) in ${path.basename(chromiumPath)} ${version}, headless, 412 x 915, ` +
-      `against the demo server; each figure is the median of ${RUNS} interleaved runs ` +
-      '(lowest–highest in brackets). Figures depend on the machine: compare runs made on the same one.',
-    '',
-  );
+  // -------------------------------------------------------------------------------------------
+  // The report: a goals table first, then every part's figures, before and after side by side.
 
-  if (results['list-20']) {
-    const at = (count, key) => (results[`list-${count}`] ?? []).map((f) => f[key]);
-    const base = median(at(20, 'answerToCard'));
-    lines.push('## Home list: answer → first bet card painted', '');
-    lines.push(
+  const goals = [];
+  const body = [];
+  const R = (name, key) => results[name][key] ?? [];
+  const has = (key) => R('before', key).length > 0 || R('after', key).length > 0;
+  const cell = (name, key, pick, fmt) => {
+    const values = R(name, key)
+      .map(pick)
+      .filter((v) => v !== null && v !== undefined);
+    return values.length ? spread(values, fmt) : '—';
+  };
+  const med = (name, key, pick) => {
+    const values = R(name, key)
+      .map(pick)
+      .filter((v) => v !== null && v !== undefined);
+    return values.length ? median(values) : null;
+  };
+  /** A goal row: `test` on each build's median; the verdict is the after build's. */
+  const goal = (label, key, pick, fmt, text, test) => {
+    const b = med('before', key, pick);
+    const a = med('after', key, pick);
+    const met = a === null ? null : test(a);
+    goals.push(
+      `| ${label} | ${text} | ${b === null ? '—' : fmt(b)}${b === null ? '' : test(b) ? '' : ' ✗'} | ` +
+        `${a === null ? '—' : fmt(a)} | ${met === null ? 'not measured' : verdict(met)} |`,
+    );
+    return met === null ? '' : `${text}: ${verdict(met)}`;
+  };
+  /** Single-value goals (sizes), computed outside the runs. */
+  const goalValue = (label, text, b, a, fmt, test) =>
+    goals.push(
+      `| ${label} | ${text} | ${b === null ? '—' : fmt(b)}${b === null || test(b) ? '' : ' ✗'} | ` +
+        `${a === null ? '—' : fmt(a)} | ${a === null ? 'not measured' : verdict(test(a))} |`,
+    );
+  const tableRow = (label, key, pick, fmt, goalText = '') =>
+    body.push(
+      `| ${label} | ${cell('before', key, pick, fmt)} | ${cell('after', key, pick, fmt)} | ${goalText} |`,
+    );
+  const tableHead = (first = 'figure') =>
+    body.push(`| ${first} | before | after | goal (after) |`, '| --- | ---: | ---: | --- |');
+
+  if (has('list-20')) {
+    body.push('## Home list: answer → first bet card painted', '');
+    body.push(
       'From the moment the `/api/bets?status=OPEN` answer has fully arrived (its XHR "load" ' +
         'event) to the first bet card in the page, and to its texts painted (Element Timing, ' +
-        'renderTime). The bets are served through ' +
-        `page.route, held ${HOLD_MS} ms so that they land on a page done with its start.`,
+        `renderTime). The bets are served through page.route, held ${HOLD_MS} ms so that they ` +
+        'land on a page done with its start. The ratio is to the 20-bet figure of the same build.',
       '',
     );
-    lines.push(
-      '| open bets | answer → card in page | answer → card painted | vs 20 | goal | ' +
-        'of which JSON.parse | answer headers → card painted |',
-    );
-    lines.push('| ---: | ---: | ---: | ---: | --- | ---: | ---: |');
+    tableHead('open bets');
+    const painted = (v) => v.answerToCard;
     for (const count of LIST_SIZES) {
-      const painted = median(at(count, 'answerToCard'));
-      const ratio = painted / base;
-      const goal = count === 20 ? '' : count === 2_000 ? 1.2 : 1.5;
-      lines.push(
-        `| ${count.toLocaleString('en')} | ${spread(at(count, 'answerToCardDom'), ms)} | ` +
-          `${spread(at(count, 'answerToCard'), ms)} | ${ratio.toFixed(2)}x | ` +
-          `${goal ? `≤ ${goal}x: ${verdict(ratio <= goal)}` : ''} | ` +
-          `${spread(at(count, 'parse'), ms)} | ${spread(at(count, 'headersToCard'), ms)} |`,
+      const key = `list-${count}`;
+      tableRow(
+        `${count.toLocaleString('en')}: answer → card in page`,
+        key,
+        (v) => v.answerToCardDom,
+        ms,
+      );
+      let goalText = '';
+      if (count !== 20) {
+        const limit = count === 2_000 ? 1.2 : 1.5;
+        const ratio = (name) => {
+          const base = med(name, 'list-20', painted);
+          const here = med(name, key, painted);
+          return base && here !== null ? here / base : null;
+        };
+        const rb = ratio('before');
+        const ra = ratio('after');
+        goalValue(
+          `home of ${count.toLocaleString('en')} bets: card painted vs 20`,
+          `≤ ${limit}x`,
+          rb,
+          ra,
+          (v) => `${v.toFixed(2)}x`,
+          (v) => v <= limit,
+        );
+        goalText =
+          ra === null
+            ? ''
+            : `≤ ${limit}x of 20: ${verdict(ra <= limit)} (${ra.toFixed(2)}x; before ${rb?.toFixed(2) ?? '—'}x)`;
+      }
+      tableRow(`${count.toLocaleString('en')}: answer → card painted`, key, painted, ms, goalText);
+      tableRow(`${count.toLocaleString('en')}: of which JSON.parse`, key, (v) => v.parse, ms);
+      tableRow(
+        `${count.toLocaleString('en')}: answer headers → card painted`,
+        key,
+        (v) => v.headersToCard,
+        ms,
       );
     }
-    lines.push('');
-    const h20 = median(at(20, 'heap'));
-    const h10k = median(at(10_000, 'heap'));
-    lines.push('## JS heap after loading the list', '');
-    lines.push(
+    body.push('');
+    body.push('## JS heap after loading the list', '');
+    body.push(
       'JSHeapUsedSize (CDP Performance metrics) a second after the first card, after two forced ' +
         'collections (HeapProfiler.collectGarbage).',
       '',
     );
-    lines.push('| open bets | JS heap used | vs 20 |', '| ---: | ---: | ---: |');
-    for (const count of LIST_SIZES) {
-      const heap = median(at(count, 'heap'));
-      lines.push(
-        `| ${count.toLocaleString('en')} | ${spread(at(count, 'heap'), mb)} | ${(heap / h20).toFixed(2)}x |`,
-      );
-    }
-    lines.push(
-      '',
-      `Goal: 10,000 within 2x of 20: ${verdict(h10k / h20 <= 2)} (${(h10k / h20).toFixed(2)}x).`,
-      '',
+    tableHead('open bets');
+    for (const count of LIST_SIZES)
+      tableRow(count.toLocaleString('en'), `list-${count}`, (v) => v.heap, mb);
+    const heapRatio = (name) => {
+      const h20 = med(name, 'list-20', (v) => v.heap);
+      const h10k = med(name, 'list-10000', (v) => v.heap);
+      return h20 && h10k !== null ? h10k / h20 : null;
+    };
+    goalValue(
+      'JS heap, 10,000 bets vs 20',
+      '≤ 2x',
+      heapRatio('before'),
+      heapRatio('after'),
+      (v) => `${v.toFixed(2)}x`,
+      (v) => v <= 2,
     );
+    body.push('');
   }
 
-  if (results['list-20'] && ONLY.has('startup')) {
-    const runs = results['list-20'];
-    const splash = median(runs.map((f) => f.splashPaint));
-    const rest = median(runs.map((f) => f.versionToMain));
-    lines.push('## Start-up', '');
-    lines.push(
+  if (has('list-20') && ONLY.has('startup')) {
+    body.push('## Start-up', '');
+    body.push(
       'From navigation start, in the 20-bet runs. "Main layout" is the frame after the tab bar ' +
         `appears, less the splash's fixed ${SPLASH_MS} ms and the version check's own time ` +
         '(its XHR, start to load); what is left holds the loading of the bundle up to the splash. ' +
         "The main layout's own time is the last row: from the version answer to the tab bar painted.",
       '',
     );
-    lines.push('| figure | median (range) | goal |', '| --- | ---: | --- |');
-    lines.push(
-      `| splash first paint (first-contentful-paint) | ${spread(
-        runs.map((f) => f.splashPaint),
+    tableHead();
+    const k = 'list-20';
+    tableRow(
+      'splash first paint (first-contentful-paint)',
+      k,
+      (v) => v.splashPaint,
+      ms,
+      goal(
+        'splash first paint',
+        k,
+        (v) => v.splashPaint,
         ms,
-      )} | < 1 s: ${verdict(splash < 1000)} |`,
+        '< 1 s',
+        (v) => v < 1000,
+      ),
     );
-    lines.push(
-      `| main layout painted, raw | ${spread(
-        runs.map((f) => f.main),
+    tableRow('main layout painted, raw', k, (v) => v.main, ms);
+    tableRow('version check', k, (v) => v.versionCheck, ms);
+    tableRow('main layout less splash wait and version check', k, (v) => v.mainLessWaits, ms);
+    tableRow(
+      'version answer → main layout painted',
+      k,
+      (v) => v.versionToMain,
+      ms,
+      goal(
+        'version answer → main layout painted',
+        k,
+        (v) => v.versionToMain,
         ms,
-      )} | |`,
+        '< 300 ms',
+        (v) => v < 300,
+      ),
     );
-    lines.push(
-      `| version check | ${spread(
-        runs.map((f) => f.versionCheck),
-        ms,
-      )} | |`,
-    );
-    lines.push(
-      `| main layout less splash wait and version check | ${spread(
-        runs.map((f) => f.mainLessWaits),
-        ms,
-      )} | |`,
-    );
-    lines.push(
-      `| version answer → main layout painted | ${spread(
-        runs.map((f) => f.versionToMain),
-        ms,
-      )} | < 300 ms: ${verdict(rest < 300)} |`,
-    );
-    lines.push('');
+    body.push('');
   }
 
-  if (results['home-steady']) {
-    lines.push('## Cards mounted while scrolling to the end', '');
-    lines.push(
+  if (has('home-steady')) {
+    body.push('## Cards mounted while scrolling to the end', '');
+    body.push(
       'The most cards (bet cards, or transaction rows) mounted at any moment inside the list, ' +
         'followed with a MutationObserver, while the list scrolls from top to bottom: "steady" ' +
         `moves ${STEADY_STEP.toLocaleString('en')} px a frame, "fling" jumps to the end of the ` +
         `content at every frame. Home: ${SCROLL_HOME.toLocaleString('en')} open bets; the member's ` +
         `lists and the history: ${SCROLL_OTHERS.toLocaleString('en')} records each (the history ` +
-        'served as one page). Goal: under 40.',
+        'served as one page). Goal: under 40 (the worst of both modes and all runs).',
       '',
     );
-    lines.push(
-      '| list | steady | fling | reached the last record | goal |',
-      '| --- | ---: | ---: | --- | --- |',
+    body.push(
+      '| list | before steady | before fling | after steady | after fling | reached the last record (before / after) | goal (after) |',
+      '| --- | ---: | ---: | ---: | ---: | --- | --- |',
     );
     const rows = [
       ['home', 'home'],
@@ -603,121 +886,480 @@ async function main() {
       ['Mes Paris › Historique', 'my-Historique'],
       ['Historique des transactions', 'history'],
     ];
-    const n = (v) => v.toFixed(0);
+    const worstOf = (name, key) => {
+      const all = [...R(name, `${key}-steady`), ...R(name, `${key}-fling`)];
+      return all.length ? Math.max(...all.map((r) => r.most)) : null;
+    };
+    const reachedOf = (name, key) => {
+      const all = [...R(name, `${key}-steady`), ...R(name, `${key}-fling`)];
+      return all.length ? (all.every((r) => r.reachedLast) ? 'yes' : '**no**') : '—';
+    };
     for (const [label, key] of rows) {
-      const steady = results[`${key}-steady`] ?? [];
-      const fling = results[`${key}-fling`] ?? [];
-      if (steady.length === 0 || fling.length === 0) {
-        lines.push(`| ${label} | — | — | — | not measured (see failures) |`);
-        continue;
-      }
-      const worst = Math.max(...steady.map((r) => r.most), ...fling.map((r) => r.most));
-      const reached = [...steady, ...fling].every((r) => r.reachedLast);
-      lines.push(
-        `| ${label} | ${spread(
-          steady.map((r) => r.most),
-          n,
-        )} | ${spread(
-          fling.map((r) => r.most),
-          n,
-        )} | ` + `${reached ? 'yes' : '**no**'} | < 40: ${verdict(worst < 40)} (worst ${worst}) |`,
+      const wb = worstOf('before', key);
+      const wa = worstOf('after', key);
+      goalValue(`cards mounted scrolling ${label} (worst)`, '< 40', wb, wa, n0, (v) => v < 40);
+      body.push(
+        `| ${label} | ${cell('before', `${key}-steady`, (r) => r.most, n0)} | ${cell('before', `${key}-fling`, (r) => r.most, n0)} | ` +
+          `${cell('after', `${key}-steady`, (r) => r.most, n0)} | ${cell('after', `${key}-fling`, (r) => r.most, n0)} | ` +
+          `${reachedOf('before', key)} / ${reachedOf('after', key)} | ${wa === null ? 'not measured' : `< 40: ${verdict(wa < 40)} (worst ${wa})`} |`,
       );
     }
-    lines.push('');
+    body.push('');
   }
 
-  if (results.frames) {
-    const runs = results.frames;
-    const over = median(runs.map((f) => f.over20));
-    const longest = median(runs.map((f) => f.longest));
-    lines.push(
+  if (has('frames')) {
+    body.push(
       `## Scrolling at ${FRAME_SPEED.toLocaleString('en')} px/s under a ${CPU_SLOWDOWN}x CPU slowdown`,
       '',
     );
-    lines.push(
+    body.push(
       `The 10,000-bet home list scrolled for ${FRAME_SECONDS} s at a steady speed ` +
         `(Emulation.setCPUThrottlingRate ${CPU_SLOWDOWN}); frame times are the gaps between ` +
         'requestAnimationFrame callbacks.',
       '',
     );
-    lines.push('| figure | median (range) | goal |', '| --- | ---: | --- |');
-    lines.push(
-      `| frames over 20 ms | ${spread(
-        runs.map((f) => f.over20),
+    tableHead();
+    tableRow(
+      'frames over 20 ms',
+      'frames',
+      (f) => f.over20,
+      pct,
+      goal(
+        `frames over 20 ms at ${CPU_SLOWDOWN}x CPU`,
+        'frames',
+        (f) => f.over20,
         pct,
-      )} | < 5 %: ${verdict(over < 0.05)} |`,
+        '< 5 %',
+        (v) => v < 0.05,
+      ),
     );
-    lines.push(
-      `| longest frame | ${spread(
-        runs.map((f) => f.longest),
+    tableRow(
+      'longest frame',
+      'frames',
+      (f) => f.longest,
+      ms,
+      goal(
+        `longest frame at ${CPU_SLOWDOWN}x CPU`,
+        'frames',
+        (f) => f.longest,
         ms,
-      )} | ≤ 700 ms: ${verdict(longest <= 700)} |`,
+        '≤ 700 ms',
+        (v) => v <= 700,
+      ),
     );
-    lines.push(
-      `| frames drawn | ${spread(
-        runs.map((f) => f.frames),
-        (v) => v.toFixed(0),
-      )} | |`,
+    tableRow('frames drawn', 'frames', (f) => f.frames, n0);
+    body.push('');
+  }
+
+  if (has('lh-home') || has('lh-bet')) {
+    body.push('## Lighthouse (mobile, first visit)', '');
+    body.push(
+      "Lighthouse's default mobile settings (simulated throttling: 150 ms RTT, 1.6 Mbps, 4x CPU), " +
+        'performance category only, a fresh Chromium profile each run. The shared bet page is ' +
+        "`/paris-ouverts/<id>` of an open bet of that build's demo server. Each build is served by " +
+        'its own demo server (the after one may compress and cache).',
+      '',
     );
-    lines.push('');
+    for (const [key, label] of [
+      ['lh-home', 'home `/`'],
+      ['lh-bet', 'shared bet page'],
+    ]) {
+      if (!has(key)) continue;
+      body.push(`### ${label}`, '');
+      tableHead();
+      tableRow(
+        'performance score',
+        key,
+        (f) => f.score,
+        n0,
+        goal(
+          `Lighthouse ${label}: performance`,
+          key,
+          (f) => f.score,
+          n0,
+          '≥ 90',
+          (v) => v >= 90,
+        ),
+      );
+      tableRow(
+        'first contentful paint',
+        key,
+        (f) => f.fcp,
+        sec,
+        goal(
+          `Lighthouse ${label}: FCP`,
+          key,
+          (f) => f.fcp,
+          sec,
+          '< 2 s',
+          (v) => v < 2000,
+        ),
+      );
+      tableRow(
+        'largest contentful paint',
+        key,
+        (f) => f.lcp,
+        sec,
+        goal(
+          `Lighthouse ${label}: LCP`,
+          key,
+          (f) => f.lcp,
+          sec,
+          '< 2.5 s',
+          (v) => v < 2500,
+        ),
+      );
+      tableRow(
+        'cumulative layout shift',
+        key,
+        (f) => f.cls,
+        (v) => v.toFixed(3),
+        goal(
+          `Lighthouse ${label}: CLS`,
+          key,
+          (f) => f.cls,
+          (v) => v.toFixed(3),
+          '< 0.1',
+          (v) => v < 0.1,
+        ),
+      );
+      tableRow('total blocking time', key, (f) => f.tbt, ms);
+      tableRow('bytes transferred', key, (f) => f.bytes, kb);
+      const element = (name) => {
+        const seen = [...new Set(R(name, key).map((f) => f.lcpElement))];
+        return seen.length
+          ? seen.map((e) => `\`${String(e).replace(/\|/g, '\\|').slice(0, 120)}\``).join(', ')
+          : '—';
+      };
+      body.push(
+        `| largest contentful paint element | ${element('before')} | ${element('after')} | |`,
+      );
+      body.push('');
+    }
+  }
+
+  if (has('js')) {
+    body.push('## JavaScript fetched for the splash and the home', '');
+    body.push(
+      'A fresh context loads `/` and waits until the first bet card is painted; every script the ' +
+        'page fetched by then is summed: bytes on the wire (body as sent plus headers) and each ' +
+        "script's own gzip -9 size (node:zlib), so that the figure does not depend on the server's " +
+        'compression (1 KB = 1,000 bytes). "Second visit" reloads the page in the same context and ' +
+        "counts the answers that were 304 or came from the browser's cache.",
+      '',
+    );
+    tableHead();
+    tableRow('scripts fetched', 'js', (f) => f.scripts, n0);
+    tableRow(
+      'JavaScript, gzip -9',
+      'js',
+      (f) => f.gzip,
+      kb,
+      goal(
+        'JavaScript for the splash and the home (gzip)',
+        'js',
+        (f) => f.gzip,
+        kb,
+        '≤ 350 KB',
+        (v) => v <= 350_000,
+      ),
+    );
+    tableRow('JavaScript, raw', 'js', (f) => f.raw, kb);
+    tableRow('JavaScript, on the wire', 'js', (f) => f.wire, kb);
+    tableRow('second visit: answers kept (304 or cache)', 'js', (f) => f.reloadKept, n0);
+    tableRow('second visit: requests', 'js', (f) => f.reloadRequests, n0);
+    const all = (name) => {
+      try {
+        const web = webBundleFigures(builds[name].webDir);
+        return `${formatBytes(web.gzipBytes)} gzip in ${web.files.length} file(s)`;
+      } catch {
+        return '—';
+      }
+    };
+    body.push(`| all JavaScript of the export | ${all('before')} | ${all('after')} | |`, '');
+  }
+
+  if (has('elements-home') || has('elements-history') || has('elements-notifications')) {
+    body.push('## DOM elements per mounted card', '');
+    body.push(
+      "Elements of one card (the card's root and everything below it), the median over the cards " +
+        'mounted; home: 20 open bets (served through page.route), bet cards by their ' +
+        '`data-testid="bet-card"`; the history: `data-testid="transaction-row"`; the notifications ' +
+        'of the demo member: the pressable `data-testid="notification-<key>"` holding a title.',
+      '',
+    );
+    body.push(
+      '| card | before | after | mounted (before / after) |',
+      '| --- | ---: | ---: | --- |',
+    );
+    for (const [key, label] of [
+      ['elements-home', 'bet card (home)'],
+      ['elements-history', 'transaction row (Historique des transactions)'],
+      ['elements-notifications', 'notification card'],
+    ]) {
+      body.push(
+        `| ${label} | ${cell('before', key, (f) => f.median, n0)} | ${cell('after', key, (f) => f.median, n0)} | ` +
+          `${cell('before', key, (f) => f.mounted, n0)} / ${cell('after', key, (f) => f.mounted, n0)} |`,
+      );
+    }
+    body.push('');
+  }
+
+  if (has('walk')) {
+    const runsOf = (name) => R(name, 'walk').length;
+    body.push('## Navigation walk: memory', '');
+    body.push(
+      'Signed in as the demo member: home → a bet (its first card) → back → "Compte" → ' +
+        'notifications → back → "Mes Paris" → "Accueil", by clicks, each step waiting for its page; ' +
+        `${WALK_LOOPS} loops a run, ${runsOf('before')} run(s) for before and ${runsOf('after')} for after. ` +
+        `After each loop past the ${WARM_LOOPS}th: two forced collections, then JSHeapUsedSize, ` +
+        'Nodes and JSEventListeners (CDP Performance.getMetrics); the slopes are least-squares fits ' +
+        `over loops ${WARM_LOOPS + 1}..${WALK_LOOPS}. Heap snapshots at loop ${WARM_LOOPS} and at the end, ` +
+        'summed by node type (self sizes), give the growth per loop of each type: "code" is the ' +
+        "browser's own compiled code (it grows while V8 compiles and optimises more of the bundle), " +
+        'the rest is what the app keeps.',
+      '',
+    );
+    tableHead();
+    tableRow('JS heap used, slope per loop', 'walk', (f) => f.heapSlope, bytesPerLoop);
+    tableRow(
+      'DOM nodes, slope per loop',
+      'walk',
+      (f) => f.nodesSlope,
+      (v) => v.toFixed(2),
+    );
+    tableRow(
+      'JS event listeners, slope per loop',
+      'walk',
+      (f) => f.listenersSlope,
+      (v) => v.toFixed(2),
+    );
+    tableRow(`JS heap used at loop ${WARM_LOOPS + 1}`, 'walk', (f) => f.heapFirst, mb);
+    tableRow(`JS heap used at loop ${WALK_LOOPS}`, 'walk', (f) => f.heapLast, mb);
+    const types = [
+      ...new Set(
+        ['before', 'after'].flatMap((name) =>
+          R(name, 'walk').flatMap((f) => Object.keys(f.growth)),
+        ),
+      ),
+    ].sort();
+    for (const type of types)
+      tableRow(
+        `snapshot growth per loop: ${type}`,
+        'walk',
+        (f) => f.growth[type] ?? 0,
+        bytesPerLoop,
+      );
+    const sumBut = (f, left) =>
+      Object.entries(f.growth).reduce(
+        (sum, [type, v]) => sum + (left.includes(type) ? 0 : (v ?? 0)),
+        0,
+      );
+    tableRow(
+      'snapshot growth per loop: all but code',
+      'walk',
+      (f) => sumBut(f, ['code']),
+      bytesPerLoop,
+    );
+    tableRow(
+      "snapshot growth per loop: the page's JavaScript objects (all but code and native)",
+      'walk',
+      (f) => sumBut(f, ['code', 'native']),
+      bytesPerLoop,
+      goal(
+        "navigation walk: growth per loop of the page's JavaScript objects",
+        'walk',
+        (f) => sumBut(f, ['code', 'native']),
+        bytesPerLoop,
+        `≤ ${WALK_GROWTH_LIMIT} B`,
+        (v) => v <= WALK_GROWTH_LIMIT,
+      ),
+    );
+    tableRow(
+      'seconds per loop (with the readings)',
+      'walk',
+      (f) => f.measuredLoopSeconds,
+      (v) => `${v.toFixed(2)} s`,
+    );
+    tableRow(
+      'seconds per loop (without)',
+      'walk',
+      (f) => f.warmLoopSeconds,
+      (v) => `${v.toFixed(2)} s`,
+    );
+    body.push('');
+    // What grew, by node type and name: the median over the runs of each build.
+    const nameGrowth = (name) => {
+      const runs = R(name, 'walk');
+      const keys = new Set(runs.flatMap((f) => Object.keys(f.byName ?? {})));
+      return new Map([...keys].map((k) => [k, median(runs.map((f) => f.byName?.[k] ?? 0))]));
+    };
+    const gb = nameGrowth('before');
+    const ga = nameGrowth('after');
+    const top = [...new Set([...gb.keys(), ...ga.keys()])]
+      .sort(
+        (x, y) =>
+          Math.max(Math.abs(gb.get(y) ?? 0), Math.abs(ga.get(y) ?? 0)) -
+          Math.max(Math.abs(gb.get(x) ?? 0), Math.abs(ga.get(x) ?? 0)),
+      )
+      .slice(0, 15);
+    if (top.length) {
+      body.push(
+        'What grew the most, by node type and name (median growth per loop over the runs):',
+        '',
+      );
+      body.push('| node | before | after |', '| --- | ---: | ---: |');
+      for (const k of top)
+        body.push(
+          `| \`${k.replace(/\|/g, '\\|').replace(/`/g, "'")}\` | ${bytesPerLoop(gb.get(k) ?? 0)} | ${bytesPerLoop(ga.get(k) ?? 0)} |`,
+        );
+      body.push('');
+    }
+    body.push(
+      `The goal counts the page's JavaScript objects (every snapshot type but "code" and "native"): ` +
+        `"no growth" is taken as at most ${WALK_GROWTH_LIMIT} bytes a loop, that is 50 bytes a loop ` +
+        `plus a one-off 2 KB between the two snapshots (a cache filled once) spread over the ` +
+        `${WALK_LOOPS - WARM_LOOPS} loops measured. What an app keeps for each visit (a queued state ` +
+        'update of some 40 bytes a focus, an emptied listener array and its table slot for each route ' +
+        'key visited: several of each a loop) comes to more than 50 bytes a loop; two snapshots of the ' +
+        'same pages after forced collections otherwise agree to a few bytes. "native" is Blink\'s own ' +
+        "objects: mostly DevTools' network buffers of the CDP session (NetworkResourcesData, " +
+        "XHRReplayData) and the performance timeline's entries (event and resource timing, layout " +
+        'shifts, long animation frames), which the browser keeps for any page: shown, not judged. ' +
+        'The fewer the loops, the more the one-offs weigh: for the memory question alone, ' +
+        '`BENCH_ONLY=walk BENCH_WALK_LOOPS=220` gives 200 measured loops a run.',
+      '',
+    );
   }
 
   if (ONLY.has('bundles')) {
-    const web = webBundleFigures(WEB_DIR);
-    const android = androidBundleFigures(ANDROID_DIR);
-    const androidJs = existsSync(ANDROID_JS_DIR) ? androidBundleFigures(ANDROID_JS_DIR) : null;
-    lines.push('## Bundle sizes', '');
-    lines.push(
+    const figures = {};
+    for (const name of ['before', 'after']) {
+      const b = builds[name];
+      try {
+        figures[name] = {
+          web: webBundleFigures(b.webDir),
+          android: androidBundleFigures(b.androidDir),
+          androidJs: existsSync(b.androidJsDir) ? androidBundleFigures(b.androidJsDir) : null,
+        };
+      } catch (error) {
+        failures.push(`${name} bundles: ${error.message}`);
+      }
+    }
+    const pick = (name, fn) => (figures[name] ? fn(figures[name]) : null);
+    const size = (v) => (v === null ? '—' : formatBytes(v));
+    body.push('## Bundle sizes', '');
+    body.push(
       'Bytes as on disk (1 KB = 1,000 bytes, 1 MB = 1,000,000 bytes); web gzip at level 9 ' +
-        '(node:zlib). Android: `expo export -p android` release export.',
+        "(node:zlib). Android: `expo export -p android` release export. Each tree's export is made " +
+        'by its own scripts/bundles.mjs; both are measured by this one.',
       '',
     );
-    lines.push('| bundle | size | budget (check:size) |', '| --- | ---: | --- |');
-    lines.push(
-      `| Android Hermes bytecode (${android.bundleName}) | ${formatBytes(android.bundleBytes)} | 4 MB (4,000,000 bytes) |`,
+    body.push('| bundle | before | after | budget |', '| --- | ---: | ---: | --- |');
+    const rows = [
+      ['Android Hermes bytecode', (f) => f.android.bundleBytes, 4_000_000, '4 MB'],
+      ['Android fonts', (f) => f.android.fontBytes, 1_000_000, '1 MB'],
+      ['Android assets, all', (f) => f.android.assetBytes, null, ''],
+      ['web JavaScript, raw', (f) => f.web.rawBytes, null, ''],
+      ['web JavaScript, gzip', (f) => f.web.gzipBytes, 600_000, '600 KB'],
+      ['web fonts', (f) => f.web.fontBytes, null, ''],
+    ];
+    for (const [label, fn, budget, budgetText] of rows) {
+      const b = pick('before', fn);
+      const a = pick('after', fn);
+      if (budget) goalValue(label, `≤ ${budgetText}`, b, a, formatBytes, (v) => v <= budget);
+      body.push(
+        `| ${label} | ${size(b)} | ${size(a)} | ${budget ? `≤ ${budgetText}${a === null ? '' : `: ${verdict(a <= budget)}`}` : ''} |`,
+      );
+    }
+    body.push(
+      `| web JavaScript files | ${pick('before', (f) => f.web.files.length) ?? '—'} | ${pick('after', (f) => f.web.files.length) ?? '—'} | |`,
+      `| Android fonts (files) | ${pick('before', (f) => f.android.fontCount) ?? '—'} | ${pick('after', (f) => f.android.fontCount) ?? '—'} | |`,
+      '',
     );
-    lines.push(
-      `| Android assets (${android.assetCount} files, of which ${android.fontCount} fonts: ${formatBytes(android.fontBytes)}) | ${formatBytes(android.assetBytes)} | |`,
-    );
-    lines.push(
-      `| web JavaScript, raw (${web.files.length} file(s)) | ${formatBytes(web.rawBytes)} | |`,
-    );
-    lines.push(`| web JavaScript, gzip | ${formatBytes(web.gzipBytes)} | 600 KB (600,000 bytes) |`);
-    lines.push(`| web fonts (${web.fontCount} files) | ${formatBytes(web.fontBytes)} | |`);
-    lines.push('');
-    for (const [label, map] of [
-      ['web JavaScript', web.mapFile],
-      ['Android JavaScript before Hermes', androidJs?.mapFile],
+    for (const [label, mapOf] of [
+      ['web JavaScript', (f) => f.web.mapFile],
+      ['Android JavaScript before Hermes', (f) => f.androidJs?.mapFile],
     ]) {
+      const map = pick('after', mapOf);
       if (!map) continue;
       const table = sourceBreakdown(map);
-      lines.push(`### What takes the space: ${label}`, '');
-      lines.push(
+      body.push(`### What takes the space (after): ${label}`, '');
+      body.push(
         'Generated bytes per package, from the source map (each mapped segment counted to the ' +
           `source it comes from); ${formatBytes(table.total)} mapped in all.`,
         '',
       );
-      lines.push('| package | bytes | share |', '| --- | ---: | ---: |');
+      body.push('| package | bytes | share |', '| --- | ---: | ---: |');
       for (const row of table.rows.slice(0, 20))
-        lines.push(
+        body.push(
           `| ${row.name} | ${formatBytes(row.bytes)} | ${((row.bytes / table.total) * 100).toFixed(1)} % |`,
         );
-      lines.push('');
+      body.push('');
     }
-    if (android.fonts.length) {
-      lines.push('### Fonts shipped in the Android export', '');
-      lines.push('| font | bytes |', '| --- | ---: |');
-      for (const font of android.fonts) lines.push(`| ${font.name} | ${formatBytes(font.bytes)} |`);
-      lines.push('');
+    for (const name of ['before', 'after']) {
+      const fonts = pick(name, (f) => f.android.fonts) ?? [];
+      if (!fonts.length) continue;
+      body.push(`### Fonts shipped in the Android export (${name})`, '');
+      body.push('| font | bytes |', '| --- | ---: |');
+      for (const font of fonts) body.push(`| ${font.name} | ${formatBytes(font.bytes)} |`);
+      body.push('');
     }
   }
 
+  const lines = [];
+  const when = new Date().toISOString().slice(0, 16).replace('T', ' ');
+  const cpu = os.cpus()[0]?.model?.trim() ?? 'unknown CPU';
+  lines.push('# Web build benchmark: before and after', '');
+  lines.push(
+    `Made by \`npm run bench\` (scripts/bench/bench.mjs) on ${when} UTC on ${os.cpus().length} × ${cpu}, ` +
+      `${(os.totalmem() / 1e9).toFixed(0)} GB, ${os.type()} ${os.release()}; ` +
+      `${path.basename(chromiumPath)} ${version}, headless, 412 x 915. ` +
+      `**before** = \`${BEFORE_REF}\` (${beforeHash}), **after** = the working tree (${describeWorkingTree()}). ` +
+      "Production web builds (no test hooks), each served by its own tree's demo server. Each " +
+      `figure is the median of ${RUNS} run(s), the two builds taking turns (before first in odd runs), ` +
+      'lowest–highest in brackets. Figures depend on the machine: compare runs made on the same one.',
+    '',
+  );
+  lines.push('## Goals', '');
+  lines.push(
+    'Verdicts are on the after build; a ✗ marks a before figure that misses the goal.',
+    '',
+  );
+  lines.push('| goal | target | before | after | verdict |', '| --- | --- | ---: | ---: | --- |');
+  lines.push(...goals, '');
+  lines.push(...body);
   if (failures.length) {
     lines.push('## Failed scenes', '');
     for (const failure of failures) lines.push(`- ${failure}`);
     lines.push('');
   }
-  lines.push(`Benchmark run time: ${((Date.now() - started) / 1000).toFixed(0)} s.`, '');
+  lines.push('## Run time', '');
+  lines.push('| part | before, s a run | after, s a run |', '| --- | ---: | ---: |');
+  for (const [name, seconds] of Object.entries(buildSeconds))
+    lines.push(
+      `| exports (${name}) | ${
+        name === 'before'
+          ? Object.values(seconds)
+              .reduce((a, s) => a + s, 0)
+              .toFixed(0)
+          : ''
+      } | ${
+        name === 'after'
+          ? Object.values(seconds)
+              .reduce((a, s) => a + s, 0)
+              .toFixed(0)
+          : ''
+      } |`,
+    );
+  for (const part of PARTS) {
+    const runs = part === 'walk' ? WALK_RUNS : RUNS;
+    const b = partSeconds('before', part, runs);
+    const a = partSeconds('after', part, runs);
+    if (b !== null || a !== null)
+      lines.push(`| ${part} | ${b?.toFixed(0) ?? '—'} | ${a?.toFixed(0) ?? '—'} |`);
+  }
+  lines.push('', `Benchmark run time: ${((Date.now() - started) / 1000).toFixed(0)} s.`, '');
   const report = lines.join('\n');
   if (process.env.BENCH_NO_WRITE !== '1') writeFileSync(OUT, report);
   console.log(report);
