@@ -11,7 +11,7 @@
 //   BENCH_ONLY=list,scroll npm run bench   only some parts: list, scroll, frames, startup, bundles,
 //                                      lighthouse, js, elements, walk
 //   BENCH_BEFORE=2845cb5 (the before ref), BENCH_BEFORE_DIR (its worktree; else
-//   vendaro-bench-before in the system's temporary folder),
+//   vendaro-bench-before-tree in the system's temporary folder),
 //   BENCH_PORT=8831 (after's demo server; before's is the next port, or BENCH_BEFORE_PORT),
 //   BENCH_RUNS=5, BENCH_WALK_LOOPS=40, BENCH_WALK_RUNS (runs of the walk, BENCH_RUNS unless told),
 //   BENCH_OUT=docs/benchmark.md, BENCH_NO_WRITE=1, CHROME_PATH (else chromium on PATH)

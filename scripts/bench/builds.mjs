@@ -14,7 +14,7 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
  */
 export const BEFORE_DIR = path.resolve(
   ROOT,
-  process.env.BENCH_BEFORE_DIR ?? path.join(os.tmpdir(), 'vendaro-bench-before'),
+  process.env.BENCH_BEFORE_DIR ?? path.join(os.tmpdir(), 'vendaro-bench-before-tree'),
 );
 const LOCK_MARK = path.join('node_modules', '.bench-lockfile-sha256');
 
