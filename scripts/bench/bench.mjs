@@ -13,7 +13,7 @@
 //   BENCH_BEFORE=2845cb5 (the before ref), BENCH_BEFORE_DIR (its worktree; else
 //   vendaro-bench-before-tree in the system's temporary folder),
 //   BENCH_PORT=8831 (after's demo server; before's is the next port, or BENCH_BEFORE_PORT),
-//   BENCH_RUNS=5, BENCH_WALK_LOOPS=40, BENCH_WALK_RUNS (runs of the walk, BENCH_RUNS unless told),
+//   BENCH_RUNS=5, BENCH_WALK_LOOPS=100, BENCH_WALK_RUNS (runs of the walk, BENCH_RUNS unless told),
 //   BENCH_OUT=docs/benchmark.md, BENCH_NO_WRITE=1, CHROME_PATH (else chromium on PATH)
 import { readFileSync, writeFileSync, existsSync } from 'node:fs';
 import os from 'node:os';
@@ -49,7 +49,7 @@ const BEFORE_REF = process.env.BENCH_BEFORE ?? '2845cb5';
 const PORT = Number(process.env.BENCH_PORT ?? 8831);
 const BEFORE_PORT = Number(process.env.BENCH_BEFORE_PORT ?? PORT + 1);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
-const WALK_LOOPS = Math.max(WARM_LOOPS + 2, Number(process.env.BENCH_WALK_LOOPS ?? 40));
+const WALK_LOOPS = Math.max(WARM_LOOPS + 2, Number(process.env.BENCH_WALK_LOOPS ?? 100));
 const WALK_RUNS = Math.max(1, Math.min(RUNS, Number(process.env.BENCH_WALK_RUNS ?? RUNS)));
 const OUT = path.resolve(root, process.env.BENCH_OUT ?? 'docs/benchmark.md');
 const PARTS = [
