@@ -1,19 +1,16 @@
 // In the browser a bet card's figures are measured only when they are long: a short one fits its
 // third of the card anyway, and each measure costs a layout while the list scrolls.
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 
 import { BetCard } from './BetCard';
+import { webRoot } from '#test/webRoot';
 
 // The icon font is an asset this environment cannot load; the icon is not what is tested here.
 jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 const HUGE = '1000000000000000';
 
-let container: HTMLDivElement;
-let root: Root;
+const web = webRoot();
 /** The texts whose width was read. */
 let measured: string[];
 
@@ -28,18 +25,10 @@ beforeEach(() => {
     measured.push(text);
     return Math.ceil(text.length * parseFloat(this.style.fontSize || '14') * 0.5);
   });
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
 });
 
 const figure = (text: string) =>
-  [...container.querySelectorAll('div')].find(
+  [...web.container.querySelectorAll('div')].find(
     (el) => el.children.length === 0 && el.textContent === text,
   ) as HTMLElement;
 
@@ -52,7 +41,7 @@ test('a huge figure is fitted to its box; the short ones are drawn as they are, 
     amountAgainst: 1000,
     closingDate: new Date(Date.now() + 3 * 24 * 3600_000 + 60_000).toISOString(),
   };
-  act(() => root.render(<BetCard bet={bet} onPress={() => {}} />));
+  act(() => web.root.render(<BetCard bet={bet} onPress={() => {}} />));
   expect(figure(HUGE)).toBeTruthy();
   expect(parseFloat(figure(HUGE).style.fontSize)).toBeLessThan(15);
   expect(measured).toContain(HUGE);

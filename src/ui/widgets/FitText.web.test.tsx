@@ -1,12 +1,10 @@
 // In the browser a figure is measured after each layout and its font lowered until its one line
 // fits its box (the phone's text does that by itself).
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 
 import { FitText } from './FitText.web';
 import * as fitTextModel from './fitTextModel';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { webRoot } from '#test/webRoot';
 
 /** Each character is as wide as half the font size; the box is `box` wide. */
 function measureAs(box: number) {
@@ -19,19 +17,9 @@ function measureAs(box: number) {
   });
 }
 
-let container: HTMLDivElement;
-let root: Root;
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const web = webRoot();
 
-const shown = () => container.querySelector('div[dir], div') as HTMLElement;
+const shown = () => web.container.querySelector('div[dir], div') as HTMLElement;
 
 test.each<[string, string, number, number, (size: number) => void]>([
   ['a figure that fits keeps its size', '25 000 XOF', 200, 20, (size) => expect(size).toBe(20)],
@@ -48,7 +36,7 @@ test.each<[string, string, number, number, (size: number) => void]>([
   ['never below 40 % of its size', 'x'.repeat(500), 50, 20, (size) => expect(size).toBe(8)],
 ])('%s', (_name, text, box, base, check) => {
   measureAs(box);
-  act(() => root.render(<FitText style={{ fontSize: base }}>{text}</FitText>));
+  act(() => web.root.render(<FitText style={{ fontSize: base }}>{text}</FitText>));
   const node = shown();
   expect(node.textContent).toBe(text);
   check(parseFloat(node.style.fontSize));
@@ -57,7 +45,7 @@ test.each<[string, string, number, number, (size: number) => void]>([
 test('a figure that fits is measured once and drawn once', () => {
   measureAs(200);
   const measured = jest.spyOn(fitTextModel, 'fittedFontSize');
-  act(() => root.render(<FitText style={{ fontSize: 20 }}>25 000 XOF</FitText>));
+  act(() => web.root.render(<FitText style={{ fontSize: 20 }}>25 000 XOF</FitText>));
   expect(measured).toHaveBeenCalledTimes(1);
   expect(parseFloat(shown().style.fontSize)).toBe(20);
 });

@@ -1,12 +1,10 @@
 // A page fetched on demand: the ring while its code comes, the message and "Réessayer" when it
 // cannot come, and "Réessayer" really fetching it again.
 import { act, Component, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 
 import { lazyPage, lazyShownPage, PAGE_LOAD_ERROR } from './LazyPage';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { webRoot } from '#test/webRoot';
 
 // The message's icon asks for its font, which jsdom cannot fetch: it never comes.
 jest.mock('expo-font', () => ({
@@ -29,23 +27,15 @@ function scriptedLoads() {
   return { load, pending };
 }
 
-let container: HTMLDivElement;
-let root: Root;
+const web = webRoot();
 beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
 
-const ring = () => container.querySelector('[data-testid="progress-ring"]');
-const text = () => container.textContent ?? '';
+const ring = () => web.container.querySelector('[data-testid="progress-ring"]');
+const text = () => web.container.textContent ?? '';
 const retryButton = () =>
-  [...container.querySelectorAll('[role="button"]')].find((el) =>
+  [...web.container.querySelectorAll('[role="button"]')].find((el) =>
     el.textContent?.includes('Réessayer'),
   ) as HTMLElement | undefined;
 async function settle(step: () => void) {
@@ -58,7 +48,7 @@ async function settle(step: () => void) {
 test('the ring shows while the code comes, then the page with its props', async () => {
   const { load, pending } = scriptedLoads();
   const Page = lazyPage(load);
-  await settle(() => root.render(<Page who="Awa" />));
+  await settle(() => web.root.render(<Page who="Awa" />));
   expect(ring()).not.toBeNull();
   expect(text()).not.toContain('Page de');
 
@@ -71,7 +61,7 @@ test('the ring shows while the code comes, then the page with its props', async 
 test('a failed fetch shows the message, and "Réessayer" fetches again and shows the page', async () => {
   const { load, pending } = scriptedLoads();
   const Page = lazyPage(load);
-  await settle(() => root.render(<Page who="Awa" />));
+  await settle(() => web.root.render(<Page who="Awa" />));
   await settle(() => pending[0].reject(new Error('Loading module failed')));
 
   expect(text()).toContain(PAGE_LOAD_ERROR);
@@ -96,10 +86,10 @@ test('a failed fetch shows the message, and "Réessayer" fetches again and shows
 test('a page whose code has come is drawn at once everywhere, never fetched again', async () => {
   const { load, pending } = scriptedLoads();
   const Page = lazyPage(load);
-  await settle(() => root.render(<Page who="Awa" />));
+  await settle(() => web.root.render(<Page who="Awa" />));
   await settle(() => pending[0].resolve());
   await settle(() =>
-    root.render(
+    web.root.render(
       <>
         <Page who="Awa" />
         <Page who="Moussa" />
@@ -128,7 +118,7 @@ class Catcher extends Component<{ children: ReactNode }, { caught: string | null
 test('a failed fetch stays within its page: the rest of the app is still drawn', async () => {
   const Page = lazyPage(() => Promise.reject(new Error('offline')));
   await settle(() =>
-    root.render(
+    web.root.render(
       <Catcher>
         <Text>Barre du bas</Text>
         <Page />
@@ -147,7 +137,7 @@ test("a page's own error is not taken for a failed fetch: it goes on up as witho
   }
   const Page = lazyPage(() => Promise.resolve(Broken));
   await settle(() =>
-    root.render(
+    web.root.render(
       <Catcher>
         <Page />
       </Catcher>,
@@ -161,16 +151,16 @@ test("a page's own error is not taken for a failed fetch: it goes on up as witho
 test('a page built hidden fetches its code only once first shown, and stays built when hidden again', async () => {
   const { load, pending } = scriptedLoads();
   const Live = lazyShownPage<{ shown: boolean; who: string }>(load);
-  await settle(() => root.render(<Live shown={false} who="Awa" />));
-  await settle(() => root.render(<Live shown={false} who="Awa" />));
+  await settle(() => web.root.render(<Live shown={false} who="Awa" />));
+  await settle(() => web.root.render(<Live shown={false} who="Awa" />));
   expect(load).not.toHaveBeenCalled();
   expect(ring()).toBeNull();
 
-  await settle(() => root.render(<Live shown who="Awa" />));
+  await settle(() => web.root.render(<Live shown who="Awa" />));
   expect(load).toHaveBeenCalledTimes(1);
   expect(ring()).not.toBeNull();
   await settle(() => pending[0].resolve());
-  await settle(() => root.render(<Live shown={false} who="Awa" />));
+  await settle(() => web.root.render(<Live shown={false} who="Awa" />));
   expect(text()).toContain('Page de Awa');
   expect(load).toHaveBeenCalledTimes(1);
 });

@@ -1,29 +1,17 @@
 // In the browser a list's pull-to-refresh is a touch gesture of our own: a list drawn with
 // React Native for the web, pulled with the touch events a phone's browser sends.
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { ScrollView, Text } from 'react-native';
 
 import { PullToRefresh } from './PullToRefresh';
 import { HIDDEN_TOP, REST_TOP } from './pullToRefreshModel';
+import { webRoot } from '#test/webRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLDivElement;
-let root: Root;
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const web = webRoot();
 
 function showList(refreshing: boolean, onRefresh: () => void) {
   act(() =>
-    root.render(
+    web.root.render(
       <ScrollView
         testID="list"
         refreshControl={
@@ -41,7 +29,8 @@ function showList(refreshing: boolean, onRefresh: () => void) {
   );
 }
 
-const byTestId = (id: string) => container.querySelector(`[data-testid="${id}"]`) as HTMLElement;
+const byTestId = (id: string) =>
+  web.container.querySelector(`[data-testid="${id}"]`) as HTMLElement;
 /** How far below the list's top the ring's disc stands. */
 const ringTop = () =>
   Number(/translateY\((-?[\d.]+)px\)/.exec(byTestId('pull-to-refresh-ring').style.transform)?.[1]);
