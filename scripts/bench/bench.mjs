@@ -967,62 +967,23 @@ async function main() {
       if (!has(key)) continue;
       body.push(`### ${label}`, '');
       tableHead();
-      tableRow(
-        'performance score',
-        key,
-        (f) => f.score,
-        n0,
-        goal(
-          `Lighthouse ${label}: performance`,
-          key,
-          (f) => f.score,
-          n0,
-          '≥ 90',
-          (v) => v >= 90,
-        ),
-      );
-      tableRow(
-        'first contentful paint',
-        key,
-        (f) => f.fcp,
-        sec,
-        goal(
-          `Lighthouse ${label}: FCP`,
-          key,
-          (f) => f.fcp,
-          sec,
-          '< 2 s',
-          (v) => v < 2000,
-        ),
-      );
-      tableRow(
-        'largest contentful paint',
-        key,
-        (f) => f.lcp,
-        sec,
-        goal(
-          `Lighthouse ${label}: LCP`,
-          key,
-          (f) => f.lcp,
-          sec,
-          '< 2.5 s',
-          (v) => v < 2500,
-        ),
-      );
-      tableRow(
-        'cumulative layout shift',
-        key,
-        (f) => f.cls,
-        (v) => v.toFixed(3),
-        goal(
-          `Lighthouse ${label}: CLS`,
-          key,
+      const goals = [
+        ['performance score', 'performance', (f) => f.score, n0, '≥ 90', (v) => v >= 90],
+        ['first contentful paint', 'FCP', (f) => f.fcp, sec, '< 2 s', (v) => v < 2000],
+        ['largest contentful paint', 'LCP', (f) => f.lcp, sec, '< 2.5 s', (v) => v < 2500],
+        [
+          'cumulative layout shift',
+          'CLS',
           (f) => f.cls,
           (v) => v.toFixed(3),
           '< 0.1',
           (v) => v < 0.1,
-        ),
-      );
+        ],
+      ];
+      for (const [row, short, get, format, target, pass] of goals) {
+        const verdict = goal(`Lighthouse ${label}: ${short}`, key, get, format, target, pass);
+        tableRow(row, key, get, format, verdict);
+      }
       tableRow('total blocking time', key, (f) => f.tbt, ms);
       tableRow('bytes transferred', key, (f) => f.bytes, kb);
       const element = (name) => {
