@@ -967,7 +967,7 @@ async function main() {
       if (!has(key)) continue;
       body.push(`### ${label}`, '');
       tableHead();
-      const goals = [
+      const lighthouseGoals = [
         ['performance score', 'performance', (f) => f.score, n0, '≥ 90', (v) => v >= 90],
         ['first contentful paint', 'FCP', (f) => f.fcp, sec, '< 2 s', (v) => v < 2000],
         ['largest contentful paint', 'LCP', (f) => f.lcp, sec, '< 2.5 s', (v) => v < 2500],
@@ -980,7 +980,7 @@ async function main() {
           (v) => v < 0.1,
         ],
       ];
-      for (const [row, short, get, format, target, pass] of goals) {
+      for (const [row, short, get, format, target, pass] of lighthouseGoals) {
         const verdict = goal(`Lighthouse ${label}: ${short}`, key, get, format, target, pass);
         tableRow(row, key, get, format, verdict);
       }
