@@ -207,6 +207,8 @@ describe('BetDetailScreen: loading and states', () => {
     await openBet({ ...OPEN_BET, image: 'http://127.0.0.1:9/none.jpg' });
     const picture = page().getByTestId('bet-picture');
     expect(StyleSheet.flatten(picture.props.style).height).toBe(180);
+    // The top of a shared link's page: never left for later.
+    expect([picture.props.loading, picture.props.priority]).toEqual(['eager', 'high']);
     act(() => picture.props.onError?.({ nativeEvent: { error: 'not found' } }));
     const fallback = page().getByTestId('bet-picture-fallback');
     expect(StyleSheet.flatten(fallback.props.style)).toMatchObject({

@@ -64,6 +64,9 @@ function BetPicture({ uri }: { uri: string }) {
       source={{ uri }}
       style={styles.picture}
       contentFit="cover"
+      // The page's largest element, at the top of a shared link's first visit: fetched at once.
+      priority="high"
+      loading="eager"
       onError={() => setFailedUri(uri)}
       accessible={false}
       accessibilityLabel=""
