@@ -7,7 +7,8 @@ import {
 
 import { config } from '#/core/config';
 import { e2eRequestTimeoutMs } from '#/core/e2eHooks';
-import { deleteToken, readToken } from '#/data/services/tokenStorage';
+import { readToken } from '#/data/services/tokenStorage';
+import { endSession } from '#/data/session/memberSession';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -49,7 +50,7 @@ async function forgetRefusedToken(error: unknown): Promise<void> {
   const sent = sentBearerToken(error.config);
   if (sent === null) return;
   try {
-    if ((await readToken()) === sent) await deleteToken();
+    if ((await readToken()) === sent) await endSession('expired');
   } catch {
     // The store could not be read or written: the request's own failure still stands.
   }

@@ -1,5 +1,6 @@
 import { bearerHeaders, createApiClient, errorStatus, isPlainObject } from '#/data/api/client';
 import { debugLog, errorText } from '#/core/log';
+import { endSession, rememberMember } from '#/data/session/memberSession';
 
 import { deleteToken, readToken, writeToken } from './tokenStorage';
 
@@ -25,7 +26,7 @@ export class AuthService {
     try {
       const response = await this.client.post('/auth/login', { email, password });
       if (response.status !== 200 && response.status !== 201) return null;
-      return await this.storeFrom(response.data);
+      return await this.storeFrom(response.data, email);
     } catch (error) {
       debugLog(`Login Error: ${errorText(error)}`);
       return null;
@@ -43,11 +44,13 @@ export class AuthService {
     const body: Record<string, string> = { email, password, firstName, lastName };
     if (referralCode) body.referralCode = referralCode;
     const response = await this.client.post('/auth/register', body);
-    return this.storeFrom(response.data);
+    return this.storeFrom(response.data, email);
   }
 
+  /** Raises when the token could not be forgotten; then ends the session for everything that listens. */
   async logout(): Promise<void> {
     await deleteToken();
+    await endSession('signOut');
   }
 
   getToken(): Promise<string | null> {
@@ -101,9 +104,12 @@ export class AuthService {
     }
   }
 
-  private async storeFrom(body: unknown): Promise<string | null> {
+  private async storeFrom(body: unknown, email: string): Promise<string | null> {
     const token = extractToken(body);
-    if (token !== null) await writeToken(token);
+    if (token !== null) {
+      await writeToken(token);
+      await rememberMember(email);
+    }
     return token;
   }
 }
