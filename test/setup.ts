@@ -8,9 +8,13 @@ import { fakeBackButton } from './fakes/backButton';
 import { fakeDevice } from './fakes/device';
 import { logLines } from './fakes/log';
 import { fakePush } from './fakes/push';
+import { fakeKeyValueStore } from './fakes/keyValueStore';
+import { fakeNetwork } from './fakes/network';
 import { fakeTokenStore } from './fakes/tokenStore';
 
 jest.mock('#/platform/tokenStore', () => require('./fakes/tokenStore'));
+jest.mock('#/platform/keyValueStore', () => require('./fakes/keyValueStore'));
+jest.mock('#/platform/network', () => require('./fakes/network'));
 jest.mock('#/platform/push', () => require('./fakes/push'));
 jest.mock('#/platform/appInfo', () => require('./fakes/device').appInfo);
 jest.mock('#/platform/urlLauncher', () => require('./fakes/device').urlLauncher);
@@ -25,6 +29,8 @@ configure({ asyncUtilTimeout: 45_000 });
 
 beforeEach(() => {
   fakeTokenStore.reset();
+  fakeKeyValueStore.reset();
+  fakeNetwork.reset();
   resetPendingRequests();
   fakePush.reset();
   fakeDevice.reset();
