@@ -23,7 +23,7 @@ const shared = {
   ],
 };
 
-const ignored = ['/node_modules/', '/e2e/', '/dist[^/]*/', '/devserver/', '/\\.bench/'];
+const ignored = ['/node_modules/', '/e2e/', '/dist[^/]*/', '/devserver/', '/site/', '/\\.bench/'];
 
 /** @type {import('jest').Config} */
 module.exports = {

@@ -8,8 +8,10 @@ import { hashPasswordSync } from './auth';
 import { consoleSafe } from './console';
 import { DEFAULTS, MEDIA_DIR, parseVersion, REPO_ROOT } from './config';
 import type { AppContext } from './context';
+import { securityHeaders, securityHeadersFor } from '../site/headers';
+import { pathOf } from '../site/paths';
+
 import { answerFrameworkError, handleClientError, handleError } from './errors';
-import { securityHeaders, securityHeadersFor } from './headers';
 import { badRequest } from './http';
 import { IdempotencyStore } from './idempotency';
 import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP } from './json';
@@ -74,7 +76,7 @@ const THROTTLE_WINDOW_MS = 15 * 60_000;
 /**
  * The API's answers and the reset and payment pages are compressed as they go out, from 1 KB:
  * brotli at quality 4 (a third of a millisecond for the 26 KB list of bets, which quality 11 takes
- * 35 ms for), else gzip. The web build's files are compressed once and kept (see web.ts).
+ * 35 ms for), else gzip. The web build's files are compressed once and kept (see site/compression.ts).
  * Request bodies are read as sent: the app never compresses them, and the limits on a body's
  * size stay those of the bytes received.
  */
@@ -106,10 +108,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     clientErrorHandler: handleClientError,
     frameworkErrors: (error, request, reply) => {
       if (ctx.requestLog) logRequest(ctx.requestLog, request);
-      reply.headers(securityHeadersFor(request.url, ctx.publicOrigin()));
+      reply.headers(securityHeadersFor(pathOf(request.url), policyOrigins()));
       answerFrameworkError(error, request, reply);
     },
   });
+
+  // The demo server is its own API: the pages' policy names one origin.
+  const policyOrigins = () => ({ apiOrigin: ctx.publicOrigin(), publicOrigin: ctx.publicOrigin() });
 
   const ctx: AppContext = {
     store: new Store(seed()),
@@ -147,7 +152,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   app.setErrorHandler(handleError);
-  securityHeaders(app, ctx.publicOrigin);
+  securityHeaders(app, policyOrigins);
   if (ctx.requestLog) {
     const log = ctx.requestLog;
     app.addHook('onRequest', async (request: FastifyRequest) => logRequest(log, request));
@@ -178,6 +183,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     webDir: options.webDir ?? path.join(REPO_ROOT, 'dist'),
     mediaDir: options.mediaDir ?? MEDIA_DIR,
     androidCertSha256: options.androidCertSha256 ?? [],
+    publicOrigin: ctx.publicOrigin,
+    api: () => app,
   });
 
   contexts.set(app, ctx);

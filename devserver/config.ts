@@ -1,5 +1,9 @@
 import path from 'node:path';
 
+import { parseCertFingerprints, parseOrigin } from '../site/settings';
+
+export { parseCertFingerprints, parseOrigin };
+
 /** Settings of the demo server, read once from the environment at start. */
 export interface DemoSettings {
   port: number;
@@ -47,41 +51,11 @@ export function compareVersions(a: number[], b: number[]): number {
   return 0;
 }
 
-/** The origin of "http(s)://host[:port]" (a trailing slash is allowed); null for anything else. */
-export function parseOrigin(text: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return null;
-  }
-  const bare = url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password;
-  return (url.protocol === 'http:' || url.protocol === 'https:') && bare ? url.origin : null;
-}
-
 function envVersion(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const value = env[name]?.trim() || fallback;
   if (!parseVersion(value))
     throw new Error(`${name} must be a dotted version such as 1.0.0, got "${value}"`);
   return value;
-}
-
-const CERT_FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
-
-/** Comma-separated SHA-256 certificate fingerprints, as keytool or Play Console print them. */
-export function parseCertFingerprints(text: string | undefined): string[] {
-  const fingerprints = (text ?? '')
-    .split(',')
-    .map((part) => part.trim().toUpperCase())
-    .filter((part) => part !== '');
-  for (const fingerprint of fingerprints) {
-    if (!CERT_FINGERPRINT.test(fingerprint)) {
-      throw new Error(
-        `VENDARO_ANDROID_CERT_SHA256 must list SHA-256 fingerprints such as AB:CD:…, 32 pairs each, got "${fingerprint}"`,
-      );
-    }
-  }
-  return fingerprints;
 }
 
 /** A duration in whole milliseconds, such as 60000; absent or empty gives `fallback`. */

@@ -93,6 +93,9 @@ const NEGOTIATION: [string | undefined, 'br' | 'gzip' | undefined][] = [
   ['br;q=0, gzip;q=0', undefined],
 ];
 
+/** Addresses that answer the app's page. */
+const PAGES = ['/', '/paris-ouverts/bet-001?ref=AWA2025'];
+
 describe('the web build, compressed', () => {
   const build = webBuild();
   const server = startServer({ webDir: build.web });
@@ -108,12 +111,15 @@ describe('the web build, compressed', () => {
 
   for (const [accept, expected] of NEGOTIATION) {
     test(`Accept-Encoding ${accept ?? '(none)'}: ${expected ?? 'sent as it is'}`, async () => {
-      for (const url of ['/', '/paris-ouverts/bet-001?ref=AWA2025', JS, TTF, SVG, '/favicon.ico']) {
+      for (const url of [...PAGES, JS, TTF, SVG, '/favicon.ico']) {
         const response = await get(url, { 'accept-encoding': accept });
         assert.equal(response.statusCode, 200, url);
         assert.equal(response.headers['content-encoding'], expected, url);
         assert.equal(Number(response.headers['content-length']), response.rawPayload.length, url);
-        assert.ok(decoded(response).equals(build.bytes(url)), url);
+        // The app's pages are the export's page with the tags of their address.
+        const body = PAGES.includes(url) ? (await get(url)).rawPayload : build.bytes(url);
+        assert.ok(decoded(response).equals(body), url);
+        if (PAGES.includes(url)) assert.ok(decoded(response).includes(`<script src="${JS}"`), url);
         assert.ok(varies(response), url);
         assertSecurityHeaders(response, url);
       }
@@ -224,14 +230,16 @@ describe('caching', () => {
       const first = await server.app.inject({ url, headers: { 'accept-encoding': 'br' } });
       assert.equal(first.statusCode, 200, url);
       assert.equal(first.headers['cache-control'], 'no-cache', url);
-      assert.equal(first.headers['last-modified'], MODIFIED.toUTCString(), url);
+      // A bet's page carries its odds, which move: it is revalidated by its content alone.
+      const dated = !url.startsWith('/paris-ouverts/');
+      assert.equal(first.headers['last-modified'], dated ? MODIFIED.toUTCString() : undefined, url);
       const etag = String(first.headers.etag);
       assert.match(etag, /^(W\/)?"[^"]+"$/, url);
 
       // The browser's second visit: a 304 without a body, with the same validators.
       for (const condition of [
         { 'if-none-match': etag },
-        { 'if-modified-since': MODIFIED.toUTCString() },
+        ...(dated ? [{ 'if-modified-since': MODIFIED.toUTCString() }] : []),
       ]) {
         const again = await server.app.inject({
           url,
@@ -257,7 +265,7 @@ describe('caching', () => {
     const rebuilt = build
       .bytes('/index.html')
       .toString()
-      .replace('<title>Vendaro', '<title>Vendaro 2');
+      .replace('<div id="root"></div>', '<div id="root"></div><!-- rebuilt -->');
     writeFileSync(file, rebuilt);
     const later = new Date(MODIFIED.getTime() + 60_000);
     utimesSync(file, later, later);
@@ -269,7 +277,8 @@ describe('caching', () => {
       });
       assert.equal(response.statusCode, 200, accept);
       assert.notEqual(response.headers.etag, etag);
-      assert.equal(decoded(response).toString(), rebuilt, accept);
+      assert.match(decoded(response).toString(), /<div id="root"><\/div><!-- rebuilt -->/, accept);
+      assert.match(decoded(response).toString(), /<title>Rejoins Vendaro<\/title>/, accept);
     }
   });
 

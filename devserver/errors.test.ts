@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
 
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './json';
-import { startServer } from './testing';
+import { DEMO, startServer } from './testing';
 
 const server = startServer();
 after(() => server.app.close());
@@ -29,12 +29,6 @@ describe("Fastify's own errors", () => {
       'Ressource introuvable',
     ],
     ['a missing picture', { url: '/media/bets/zzsecret.jpg' }, 404, 'Ressource introuvable'],
-    [
-      'a page path without a web build',
-      { url: '/zzsecret' },
-      404,
-      "Le site web de Vendaro n'est pas encore construit. Lance `npm run build:web`, puis redémarre le serveur de démo.",
-    ],
     [
       'a path parameter over 100 characters',
       { url: `/api/bets/zzsecret${'x'.repeat(200)}` },
@@ -104,6 +98,29 @@ describe("Fastify's own errors", () => {
       assert.equal(response.statusCode, status);
       assertOwnErrorBody(response.body, response.headers['content-type'], name, message);
       assert.equal(response.headers['x-content-type-options'], 'nosniff');
+    });
+  }
+});
+
+describe('page addresses answer a page, never JSON', () => {
+  for (const [url, status] of [
+    ['/zzsecret', 404],
+    ['/paris-ouverts/bet-001/zzsecret', 404],
+    ['/reinitialiser-mot-de-passe/polices/nope.ttf', 404],
+    ['/reinitialiser-mot-de-passe/polices/zzsecret', 404],
+    ['/', 503],
+    ['/paris-ouverts/bet-001', 503],
+  ] as const) {
+    test(`${url}: ${status}, a French HTML page`, async () => {
+      for (const method of ['GET', 'HEAD'] as const) {
+        const response = await server.app.inject({ method, url });
+        assert.equal(response.statusCode, status, method);
+        assert.match(String(response.headers['content-type']), /^text\/html; charset=utf-8/);
+        assert.equal(response.headers['x-content-type-options'], 'nosniff');
+        if (method === 'HEAD') continue;
+        assert.match(response.body, /^<!doctype html>\n<html lang="fr">/);
+        assert.doesNotMatch(response.body, /zzsecret|"message"/);
+      }
     });
   }
 });
@@ -204,6 +221,36 @@ describe('requests that Node refuses before routing', () => {
     ],
     ['a malformed request line', 'GET /api/zzsecret NOT-HTTP\r\n\r\n', 400, 'Requête invalide'],
   ];
+  // "GET http://host/path": the route is the path's, and so must be every header.
+  test('a request in absolute form gets the headers of its path', async () => {
+    const login = await server.call('POST', '/api/auth/login', {
+      body: { email: DEMO.email, password: DEMO.password },
+    });
+    const token = login.body.access_token;
+    const answer = await raw(
+      `GET http://127.0.0.1:${port}/api/wallet/balance HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+        `Authorization: Bearer ${token}\r\nConnection: close\r\n\r\n`,
+    );
+    const head = answer.split('\r\n\r\n')[0];
+    assert.match(head, /^HTTP\/1.1 200 /);
+    assert.match(head, /\r\ncache-control: no-store\r\n/i);
+    assert.match(
+      head,
+      /\r\ncontent-security-policy: default-src 'none'; frame-ancestors 'none'\r\n/i,
+    );
+
+    const page = await raw(
+      `GET http://127.0.0.1:${port}/api/zzsecret HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+    );
+    assert.match(page, /\r\ncontent-type: application\/json/i);
+    const missing = await raw(
+      `GET http://127.0.0.1:${port}/zzsecret?x=1 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+    );
+    assert.match(missing, /^HTTP\/1.1 404 /);
+    assert.match(missing, /\r\ncontent-type: text\/html; charset=utf-8/i);
+    assert.match(missing, /\r\ncontent-security-policy: default-src 'self';/i);
+  });
+
   for (const [name, bytes, status, message] of cases) {
     test(`${status} for ${name}`, async () => {
       const answer = await raw(bytes);

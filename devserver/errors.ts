@@ -3,6 +3,9 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
+import { errorPage } from '../site/pages';
+import { isApiPath, pathOf } from '../site/paths';
+
 import { printError } from './console';
 import { ApiError } from './http';
 
@@ -38,30 +41,15 @@ const BY_STATUS: Record<number, string> = {
 export const NOT_FOUND_MESSAGE = BY_STATUS[404];
 const INTERNAL_ERROR = 'Erreur interne du serveur';
 
-const pathOf = (url: string) => url.split('?')[0];
-
 /** A page of the site: the web build's paths, the reset and payment pages, the download page. */
 export function isPageRequest(request: Pick<FastifyRequest, 'method' | 'url'>): boolean {
+  // The path, not request.url: a request in absolute form carries the whole URL there.
   const path = pathOf(request.url);
   return (
     (request.method === 'GET' || request.method === 'HEAD') &&
-    path !== '/api' &&
-    !path.startsWith('/api/') &&
+    !isApiPath(path) &&
     !path.startsWith('/media/')
   );
-}
-
-/** A plain French page saying what went wrong, with a way back to the home page. */
-export function errorPage(message: string): string {
-  return `<!doctype html>
-<html lang="fr">
-<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${message} – Vendaro</title></head>
-<body style="font-family: sans-serif; background: #000; color: #fff; padding: 2rem">
-<h1>${message}</h1>
-<p>Cette adresse ne mène à aucune page de Vendaro. Vérifiez le lien, ou <a href="/" style="color: #FFD600">retournez à l’accueil</a>.</p>
-</body>
-</html>
-`;
 }
 
 /** The error as a JSON {"message"}, or as a page for a page address. */

@@ -21,10 +21,13 @@ describe('without a web build', () => {
   const server = startServer({ webDir: '/nonexistent/vendaro-web' });
   after(() => server.app.close());
 
-  test('"/" says how to build it; unknown API paths stay JSON 404', async () => {
-    const home = await server.app.inject({ url: '/' });
-    assert.equal(home.statusCode, 200);
-    assert.match(home.body, /npm run build:web/);
+  test("the app's pages say how to build it; unknown API paths stay JSON 404", async () => {
+    for (const url of ['/', '/paris-ouverts/bet-001', '/inscription']) {
+      const page = await server.app.inject({ url });
+      assert.equal(page.statusCode, 503, url);
+      assert.match(String(page.headers['content-type']), /^text\/html; charset=utf-8/, url);
+      assert.match(page.body, /npm run build:web/, url);
+    }
     for (const [method, url] of [
       ['GET', '/api/nope'],
       ['POST', '/api/nope'],
@@ -52,12 +55,20 @@ describe('with a web build', () => {
     rmSync(root, { recursive: true, force: true });
   });
 
-  test('serves its files, and index.html for any other page path', async () => {
-    for (const url of ['/', '/paris-ouverts/bet-001?ref=AWA2025', '/inscription']) {
+  test("serves its files, and the page with its tags at the app's addresses", async () => {
+    for (const [url, title] of [
+      ['/', 'Vendaro'],
+      ['/paris-ouverts/bet-001?ref=AWA2025', 'Le Sénégal remportera-t-il la CAN 2027 ?'],
+      ['/inscription', 'Rejoins Vendaro'],
+    ]) {
       const response = await server.app.inject({ url });
       assert.equal(response.statusCode, 200, url);
-      assert.match(response.body, /<title>Vendaro<\/title>/, url);
+      assert.match(response.body, /^<!doctype html>/, url);
+      assert.ok(response.body.includes(`<title>${title}</title>`), url);
     }
+    const other = await server.app.inject({ url: '/nulle-part' });
+    assert.equal(other.statusCode, 404);
+    assert.match(other.body, /<h1>Page introuvable<\/h1>/);
     assert.equal((await server.app.inject({ url: '/app.js' })).body, 'console.log(1)');
   });
 

@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { NOT_FOUND_PAGE } from '../../site/pages';
+
 import { hashPassword } from '../auth';
 import { REPO_ROOT } from '../config';
 import type { AppContext } from '../context';
@@ -144,7 +146,7 @@ export function resetPageRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Params: { name: string } }>(`${FONT_PATH}:name`, async (request, reply) => {
     const file = FONTS[request.params.name];
     if (!Object.hasOwn(FONTS, request.params.name) || !file)
-      return reply.code(404).send({ message: 'Ressource introuvable' });
+      return reply.code(404).type('text/html; charset=utf-8').send(NOT_FOUND_PAGE);
     const bytes = readFileSync(path.join(REPO_ROOT, 'node_modules', file));
     return reply.header('cache-control', 'public, max-age=86400').type('font/ttf').send(bytes);
   });
