@@ -9,7 +9,7 @@ import { consoleSafe } from './console';
 import { DEFAULTS, MEDIA_DIR, parseVersion, REPO_ROOT } from './config';
 import type { AppContext } from './context';
 import { securityHeaders, securityHeadersFor } from '../site/headers';
-import { pathOf } from '../site/paths';
+import { originForm, pathOf } from '../site/paths';
 
 import { answerFrameworkError, handleClientError, handleError } from './errors';
 import { badRequest } from './http';
@@ -105,6 +105,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     logger: options.logger ?? false,
     // Requests that arrive while the server closes are still answered by the routes.
     return503OnClosing: false,
+    // "GET http://host/path" is routed, headed and logged as "GET /path".
+    rewriteUrl: (request) => originForm(request.url ?? '/'),
     clientErrorHandler: handleClientError,
     frameworkErrors: (error, request, reply) => {
       if (ctx.requestLog) logRequest(ctx.requestLog, request);

@@ -14,3 +14,15 @@ export function pathOf(url: string): string {
 export function isApiPath(path: string): boolean {
   return path === '/api' || path.startsWith('/api/');
 }
+
+/**
+ * A request target in origin form ("/path?query"): the absolute form loses its scheme and host.
+ * Given to Fastify as `rewriteUrl`, so that the routes, the static files and every hook see the
+ * same path that the router matched.
+ */
+export function originForm(url: string): string {
+  const absolute = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url);
+  if (!absolute) return url;
+  const rest = url.slice(absolute[0].length);
+  return rest.startsWith('/') ? rest : `/${rest}`;
+}

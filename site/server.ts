@@ -5,7 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 
 import { securityHeaders, securityHeadersFor } from './headers';
 import { errorPage } from './pages';
-import { pathOf } from './paths';
+import { originForm, pathOf } from './paths';
 import { sitePlugin, type SiteOptions } from './plugin';
 import { readSiteSettings, type SiteSettings } from './settings';
 
@@ -29,6 +29,7 @@ export function buildSite(
     logger: false,
     // Behind a reverse proxy that may keep connections open: answer what arrives while closing.
     return503OnClosing: false,
+    rewriteUrl: (request) => originForm(request.url ?? '/'),
     // An address that does not decode: the headers of every answer, and a French page.
     frameworkErrors: (_error, request, reply: FastifyReply) => {
       reply

@@ -59,7 +59,11 @@ export function parsePort(text: string | undefined, fallback: number): number {
   return port;
 }
 
-function requiredOrigin(env: NodeJS.ProcessEnv, name: string, example: string): string {
+function requiredOrigin(
+  env: Record<string, string | undefined>,
+  name: string,
+  example: string,
+): string {
   const text = env[name]?.trim() ?? '';
   if (text === '') throw new Error(`${name} is required: an origin such as ${example}`);
   const origin = parseOrigin(text);
@@ -72,7 +76,9 @@ function requiredOrigin(env: NodeJS.ProcessEnv, name: string, example: string): 
  * Every setting, checked: a missing or malformed one stops the site at start with a message that
  * names it, rather than serving pages that point to the wrong place.
  */
-export function readSiteSettings(env: NodeJS.ProcessEnv = process.env): SiteSettings {
+export function readSiteSettings(
+  env: Record<string, string | undefined> = process.env,
+): SiteSettings {
   const host = env.HOST?.trim() || SITE_DEFAULTS.host;
   if (!/^[A-Za-z0-9.:[\]-]+$/.test(host))
     throw new Error(`HOST must be an address to listen on such as 127.0.0.1, got "${host}"`);
