@@ -13,6 +13,7 @@ import { Black, paperTheme } from '#/core/theme';
 import { drawBeforeFontsLoad, ubuntuFaces } from '#/core/theme/fonts';
 import { NotificationService } from '#/data/services/notificationService';
 import { installBackBridge } from '#/platform/backButton';
+import { hideBootBet } from '#/platform/bootSplash';
 import { initializeFirebase } from '#/platform/push';
 import { AppNavigator } from '#/ui/AppNavigator';
 import { PaperProvider } from '#/ui/paper';
@@ -70,6 +71,9 @@ export function VendaroApp({
             onStateChange={(state) => {
               settleOrphanResults(state);
               syncAddressBar(state);
+              // A shared bet's static view is the bet page's to take away; any other page, its own.
+              const top = state?.routes[state.index]?.name;
+              if (top !== 'Splash' && top !== 'BetDetail') hideBootBet();
             }}
           >
             <StatusBar style="light" />

@@ -6,3 +6,14 @@ export function hideBootSplash(): void {
   if (typeof document === 'undefined') return;
   document.getElementById('boot-splash')?.remove();
 }
+
+/**
+ * Takes away the static view of a shared bet that the site draws in the page (site/html.ts),
+ * above everything, until the app's bet page has drawn the same bet in the same places, or the
+ * app shows any other page or dialog. Harmless when there is none.
+ */
+export function hideBootBet(): void {
+  if (typeof document === 'undefined') return;
+  document.getElementById('boot-bet')?.remove();
+  document.getElementById('boot-bet-style')?.remove();
+}

@@ -13,6 +13,7 @@ import { useMounted } from '#/core/useMounted';
 import { requireAuth } from '#/core/utils/authGuard';
 import { BetsService, type BetRecord } from '#/data/services/betsService';
 import { ReferralService } from '#/data/services/referralService';
+import { hideBootBet } from '#/platform/bootSplash';
 import { shareText } from '#/platform/share';
 import { useSnackBar, useSnackBarClearance } from '#/ui/SnackBarHost';
 import { AppDialog } from '#/ui/widgets/AppDialog';
@@ -216,6 +217,12 @@ export function BetDetailScreen() {
     started.current = true;
     void loadRef.current();
   }, []);
+
+  // On the web, the page's static view of a shared bet stays above until this page has drawn it.
+  useEffect(() => {
+    if (!_loading) hideBootBet();
+  }, [_loading]);
+  useEffect(() => hideBootBet, []);
 
   const _openParticipate = async (side: BetSide) => {
     // A second tap while the sign-in page is on its way would stack a second one.

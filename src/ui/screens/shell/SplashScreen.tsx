@@ -10,7 +10,7 @@ import { AccentYellow, Black, White, Whites } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { VersionService } from '#/data/services/versionService';
 import { getVersionName } from '#/platform/appInfo';
-import { hideBootSplash } from '#/platform/bootSplash';
+import { hideBootBet, hideBootSplash } from '#/platform/bootSplash';
 import { openExternal } from '#/platform/urlLauncher';
 import { AppDialog } from '#/ui/widgets/AppDialog';
 
@@ -44,6 +44,8 @@ export function SplashScreen() {
           setDialog(null);
           resolve();
         };
+        // The dialog must not stay under a shared bet's static view.
+        hideBootBet();
         setDialog({ downloadUrl, latestVersion });
       });
 
