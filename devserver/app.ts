@@ -26,6 +26,7 @@ import { logRequest, testRoutes } from './routes/test';
 import { usersRoutes } from './routes/users';
 import { versionRoutes } from './routes/version';
 import { walletRoutes } from './routes/wallet';
+import { betRecord } from './records';
 import { createSeed } from './seed';
 import { Store } from './store';
 import { Throttle } from './throttle';
@@ -186,7 +187,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     mediaDir: options.mediaDir ?? MEDIA_DIR,
     androidCertSha256: options.androidCertSha256 ?? [],
     publicOrigin: ctx.publicOrigin,
-    api: () => app,
+    betRecord: (id) => {
+      ctx.store.closeDueBets(ctx.now());
+      const bet = ctx.store.bet(id);
+      return bet && betRecord(bet, ctx.store, ctx.publicOrigin());
+    },
   });
 
   contexts.set(app, ctx);

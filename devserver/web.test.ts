@@ -72,6 +72,22 @@ describe('with a web build', () => {
     assert.equal((await server.app.inject({ url: '/app.js' })).body, 'console.log(1)');
   });
 
+  test("a shared bet's preview is read from the store, and is no request of the app's", async () => {
+    const logged = startServer({ webDir: web, mediaDir: media, testMode: true });
+    after(() => logged.app.close());
+    const response = await logged.app.inject({ url: '/paris-ouverts/bet-001?ref=AWA2025' });
+    assert.match(
+      response.body,
+      /<meta property="og:description" content="POUR ×\d\.\d\d · CONTRE ×\d\.\d\d · clôture le \d+ [a-zéû.]+ (\d{4} )?à \d+ h( \d\d)? · 412 parieurs" \/>/,
+    );
+    assert.match(
+      response.body,
+      /<meta property="og:image" content="http:\/\/127\.0\.0\.1:8787\/media\/bets\/football\.jpg" \/>/,
+    );
+    const log = await logged.call('GET', '/api/__test__/requests');
+    assert.deepEqual(log.body.data, []);
+  });
+
   // What a visitor's browser shows for an address that does not decode or that the files refuse.
   const malformed = [
     '/paris-ouverts/%E0%A4%A',

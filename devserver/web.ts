@@ -19,7 +19,7 @@ const DOWNLOAD_PAGE = `<!doctype html>
  * What the demo server serves besides its API: the pictures under /media/, the download page
  * that the version check points to, and the site itself (site/plugin.ts: the web build, the app's
  * pages with their previews, robots.txt, the App Link statement), which reads bets from this very
- * server without going through the network. Unknown addresses under /api and /media stay JSON.
+ * server's store. Unknown addresses under /api and /media stay JSON.
  */
 export async function webRoutes(
   app: FastifyInstance,
@@ -28,8 +28,8 @@ export async function webRoutes(
     mediaDir: string;
     androidCertSha256: string[];
     publicOrigin: () => string;
-    /** The server whose API the previews read (the demo server itself). */
-    api: () => FastifyInstance;
+    /** A bet's record as `GET /api/bets/<id>` answers it; undefined when there is none. */
+    betRecord: (id: string) => unknown;
   },
 ): Promise<void> {
   await app.register(fastifyStatic, {
@@ -48,15 +48,12 @@ export async function webRoutes(
     publicOrigin: options.publicOrigin,
     androidCertSha256: options.androidCertSha256,
     isPageRequest,
+    // Read from the store, not through the API: the previews are no request of the app's.
     betSource: async (id) => {
-      const answer = await options.api().inject({ url: `/api/bets/${encodeURIComponent(id)}` });
-      let body: unknown;
-      try {
-        body = answer.json();
-      } catch {
-        body = undefined;
-      }
-      return { status: answer.statusCode, body };
+      const record = options.betRecord(id);
+      return record === undefined
+        ? { status: 404, body: undefined }
+        : { status: 200, body: record };
     },
   });
 }

@@ -98,8 +98,14 @@ test('a signed-in member opening the invitation link sees the home only', async 
 });
 
 for (const path of ['/inscription/plus?ref=AWA2025', '/inscriptions?ref=AWA2025']) {
-  test(`"${path}" opens the home tab`, async ({ page, request }) => {
-    await page.goto(path);
+  test(`"${path}" is a French "Page introuvable" page that leads to the home tab`, async ({
+    page,
+    request,
+  }) => {
+    const response = await page.goto(path);
+    expect(response?.status()).toBe(404);
+    await expect(page.getByRole('heading', { name: 'Page introuvable' })).toBeVisible();
+    await page.getByRole('link', { name: 'retournez à l’accueil' }).click();
     await expect(tab(page, 'Accueil')).toHaveAttribute('aria-selected', 'true', {
       timeout: 15_000,
     });

@@ -53,8 +53,15 @@ test('a bet the server does not know shows "Pari introuvable"', async ({ page, r
 });
 
 for (const path of ['/paris-ouverts/', '/paris-ouverts/bet-001/plus', '/autre-page']) {
-  test(`"${path}" opens the home tab`, async ({ page, request }) => {
-    await page.goto(path);
+  test(`"${path}" is a French "Page introuvable" page that leads to the home tab`, async ({
+    page,
+    request,
+  }) => {
+    const response = await page.goto(path);
+    expect(response?.status()).toBe(404);
+    await expect(page.getByRole('heading', { name: 'Page introuvable' })).toBeVisible();
+    await expect(page.getByTestId('bet-detail')).toHaveCount(0);
+    await page.getByRole('link', { name: 'retournez à l’accueil' }).click();
     await expect(tab(page, 'Accueil')).toHaveAttribute('aria-selected', 'true', {
       timeout: 15_000,
     });
