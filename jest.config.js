@@ -23,7 +23,14 @@ const shared = {
   ],
 };
 
-const ignored = ['/node_modules/', '/e2e/', '/dist[^/]*/', '/devserver/', '/site/', '/\\.bench/'];
+const ignored = [
+  '/node_modules/',
+  '/e2e/',
+  '/dist[^/]*/',
+  '/devserver/',
+  '<rootDir>/site/',
+  '/\\.bench/',
+];
 
 /** @type {import('jest').Config} */
 module.exports = {

@@ -267,7 +267,6 @@ export async function sitePlugin(app: FastifyInstance, options: SiteOptions): Pr
   ) => {
     const { id } = request.params;
     // Control characters (a NUL) have no place in an address: the static files refuse them too.
-    // eslint-disable-next-line no-control-regex
     if (/[\u0000-\u001f\u007f]/.test(id))
       return reply.code(400).type('text/html; charset=utf-8').send(errorPage('Adresse invalide'));
     // The address as asked, without the referral code and a trailing "/": the id stays encoded.
