@@ -47,9 +47,7 @@ const settle = () => act(pause);
 
 /** Lets the app run (requests, lazy pages, effects) until `check` holds. */
 async function until(check: () => boolean) {
-  await act(async () => {
-    for (let i = 0; i < 500 && !check(); i++) await pause();
-  });
+  for (let i = 0; i < 500 && !check(); i++) await settle();
   expect(check()).toBe(true);
 }
 
@@ -87,4 +85,5 @@ test('another page than the bet’s takes the static view away', async () => {
   act(() => navigationRef.dispatch(StackActions.push('Legal')));
   await until(() => staticView() === null);
   expect(staticStyle()).toBeNull();
+  await until(() => web.container.textContent?.includes('Tous droits réservés') ?? false);
 });
