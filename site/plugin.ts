@@ -266,6 +266,8 @@ export async function sitePlugin(app: FastifyInstance, options: SiteOptions): Pr
     reply: FastifyReply,
   ) => {
     const { id } = request.params;
+    // "/paris-ouverts/" names no bet: not a page of the app.
+    if (id === '') return reply.callNotFound();
     // Control characters (a NUL) have no place in an address: the static files refuse them too.
     if (/[\u0000-\u001f\u007f]/.test(id))
       return reply.code(400).type('text/html; charset=utf-8').send(errorPage('Adresse invalide'));

@@ -114,6 +114,8 @@ describe('the site with a web build', () => {
     for (const url of [
       '/nulle-part',
       '/paris-ouverts',
+      '/paris-ouverts/',
+      '/paris-ouverts//',
       '/paris-ouverts/bet-001/encore',
       '/inscription/plus',
       '/_expo/static/js/web/absent.js',
