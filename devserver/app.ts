@@ -82,6 +82,8 @@ const PUBLISHING_WINDOW_MS = 60 * 60_000;
 export const REQUEST_TIMEOUT_MS = 30_000;
 /** A kept-alive connection with no new request for this long is closed. */
 const KEEP_ALIVE_MS = 5_000;
+/** A connection on which nothing moves either way for this long is closed, without an answer. */
+const IDLE_CONNECTION_MS = 60_000;
 /**
  * The largest JSON body taken: the app's are well under 1 KB. The identity upload, a multipart
  * form, has its own limits (see routes/kyc.ts).
@@ -120,9 +122,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
     requestTimeout,
-    // A socket on which nothing moves either way for twice as long is closed, without an answer.
-    connectionTimeout: 2 * requestTimeout,
-    keepAliveTimeout: Math.min(KEEP_ALIVE_MS, requestTimeout),
+    connectionTimeout: IDLE_CONNECTION_MS,
+    keepAliveTimeout: KEEP_ALIVE_MS,
     http: {
       headersTimeout: requestTimeout,
       requestTimeout,

@@ -25,12 +25,12 @@ before(async () => {
 after(() => server.app.close());
 
 /**
- * Opens a connection, writes `start`, then one byte of `drip` every `everyMs` (if any) until the
- * server closes; resolves with everything the server sent.
+ * Opens a connection (to the server above unless told `to`), writes `start`, then one byte every
+ * `drip.everyMs` (if any) until the server closes; resolves with everything the server sent.
  */
-function slowClient(start: string, drip?: { everyMs: number }): Promise<string> {
+function slowClient(start: string, drip?: { everyMs: number }, to = port): Promise<string> {
   return new Promise((resolve, reject) => {
-    const socket = net.connect({ host: '127.0.0.1', port });
+    const socket = net.connect({ host: '127.0.0.1', port: to });
     let received = '';
     let timer: NodeJS.Timeout | undefined;
     socket.setEncoding('utf8');
@@ -74,23 +74,27 @@ describe('a request that does not arrive in time', () => {
   test('headers that never end are answered 408 too', GIVE_UP, async () => {
     assertTimedOut(await slowClient('GET /api/version HTTP/1.1\r\nHost: 127.0.0.1\r\n'));
   });
+});
 
-  test('a request sent at once is answered as usual', GIVE_UP, async () => {
+test(
+  'by default a request has 30 s to arrive, and one sent at once is answered as usual',
+  GIVE_UP,
+  async () => {
+    const app = buildServer({ webDir: '/nonexistent/vendaro-web' });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    assert.equal(app.server.requestTimeout, 30_000);
+    assert.equal(app.server.headersTimeout, 30_000);
+    // An idle kept-alive connection is closed after 5 s, any silent one after a minute.
+    assert.equal(app.server.keepAliveTimeout, 5_000);
+    assert.equal(app.server.timeout, 60_000);
+
     const body = '{"email":"demo@vendaro.app","password":"Demo1234!"}';
     const answer = await slowClient(
       `${HEAD(Buffer.byteLength(body)).replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n')}${body}`,
+      undefined,
+      (app.server.address() as net.AddressInfo).port,
     );
     assert.match(answer, /^HTTP\/1\.1 201 /);
-  });
-});
-
-test('by default a request has 30 s to arrive, an idle kept-alive connection 5 s', async () => {
-  const app = buildServer({ webDir: '/nonexistent/vendaro-web' });
-  await app.ready();
-  assert.equal(app.server.requestTimeout, 30_000);
-  assert.equal(app.server.headersTimeout, 30_000);
-  assert.equal(app.server.keepAliveTimeout, 5_000);
-  // A socket with nothing sent either way for a minute is closed.
-  assert.equal(app.server.timeout, 60_000);
-  await app.close();
-});
+    await app.close();
+  },
+);
