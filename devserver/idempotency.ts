@@ -16,7 +16,7 @@ import type { Member } from './store';
 
 export const IDEMPOTENCY_LIFETIME_MS = 24 * 60 * 60_000;
 /**
- * What one member's kept answers may weigh, about 2,000 stakes or 4,000 refusals a day: the app
+ * What one member's kept answers may weigh, about 600 stakes or 2,000 refusals a day: the app
  * makes one key per money action.
  */
 export const MAX_BYTES_PER_MEMBER = 1024 * 1024;
