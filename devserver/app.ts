@@ -47,6 +47,11 @@ export interface ServerOptions {
   androidCertSha256?: string[];
   /** How long after an upload an identity file is approved by itself (default 60 s); 0: at once. */
   kycReviewMs?: number;
+  /**
+   * How long a request may take to arrive, headers and body (default 30 s): past it, it is
+   * answered 408 and its connection closed.
+   */
+  requestTimeoutMs?: number;
   /** Clock in milliseconds (default Date.now); the seed's dates are relative to it. */
   now?: () => number;
   /** Receives each "mailed" message, already escaped (default: the console). */
@@ -73,6 +78,20 @@ export function contextOf(app: FastifyInstance): AppContext {
  * this window.
  */
 const THROTTLE_WINDOW_MS = 15 * 60_000;
+/** Bets published are counted over this window. */
+const PUBLISHING_WINDOW_MS = 60 * 60_000;
+
+/** A request whose headers and body have not all arrived within this time is answered 408. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** A kept-alive connection with no new request for this long is closed. */
+const KEEP_ALIVE_MS = 5_000;
+/** A connection on which nothing moves either way for this long is closed, without an answer. */
+const IDLE_CONNECTION_MS = 60_000;
+/**
+ * The largest JSON body taken: the app's are well under 1 KB. The identity upload, a multipart
+ * form, has its own limits (see routes/kyc.ts).
+ */
+export const MAX_JSON_BYTES = 64 * 1024;
 
 /**
  * The API's answers and the reset and payment pages are compressed as they go out, from 1 KB:
@@ -102,8 +121,19 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const seed = () => createSeed(now(), { email: demoEmail, passwordHash: demoPasswordHash });
   const sendMail = options.mail ?? ((line) => console.log(line));
 
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: options.logger ?? false,
+    requestTimeout,
+    connectionTimeout: IDLE_CONNECTION_MS,
+    keepAliveTimeout: KEEP_ALIVE_MS,
+    http: {
+      headersTimeout: requestTimeout,
+      requestTimeout,
+      // How often Node looks for requests past their time (30 s by default, which would let a
+      // request take up to twice the limit).
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(requestTimeout / 4))),
+    },
     // Requests that arrive while the server closes are still answered by the routes.
     return503OnClosing: false,
     // "GET http://host/path" is routed, headed and logged as "GET /path".
@@ -132,6 +162,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       return `http://127.0.0.1:${port}`;
     },
     throttle: new Throttle(THROTTLE_WINDOW_MS),
+    publishing: new Throttle(PUBLISHING_WINDOW_MS),
     kycReviewMs: options.kycReviewMs ?? DEFAULTS.kycReviewMs,
     idempotency: new IdempotencyStore(),
     requestLog: options.testMode ? [] : null,
@@ -139,20 +170,25 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       ctx.store.load(seed());
       Object.assign(ctx.versions, startVersions);
       ctx.throttle.reset();
+      ctx.publishing.reset();
       ctx.idempotency.clear();
       ctx.requestLog?.splice(0);
     },
   };
 
   // An empty JSON body counts as no body, like a request without one; one nested past the limit
-  // is refused before it is parsed.
+  // is refused before it is parsed, one past MAX_JSON_BYTES before it is read (413).
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
-    if (nestsDeeperThan(body as string, MAX_JSON_DEPTH)) return done(badRequest(TOO_DEEP));
-    return parseJson(request, body as string, done);
-  });
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: MAX_JSON_BYTES },
+    (request, body, done) => {
+      if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+      if (nestsDeeperThan(body as string, MAX_JSON_DEPTH)) return done(badRequest(TOO_DEEP));
+      return parseJson(request, body as string, done);
+    },
+  );
 
   app.setErrorHandler(handleError);
   securityHeaders(app, policyOrigins);

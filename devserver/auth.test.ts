@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, test } from 'node:test';
 
+import { hasLoneSurrogate } from './passwords';
 import { SESSION_LIFETIME_MS } from './store';
 import { DEMO, startServer, type TestServer } from './testing';
 
@@ -219,6 +220,13 @@ const BAD_NEW_PASSWORDS: [string, string, RegExp][] = [
   ['eight NUL characters', '\u0000'.repeat(8), /ne peut pas contenir de caractère de contrôle/],
   ['an escape inside', 'Tera\u001bnga2025', /ne peut pas contenir de caractère de contrôle/],
   ['seven characters', 'Court1!', /doit contenir au moins 8 caractères/],
+  ['a lone high surrogate at the end', 'Abcdef12\ud800', /contient un caractère invalide/],
+  ['a lone low surrogate at the start', '\udc00Abcdef12', /contient un caractère invalide/],
+  [
+    'a surrogate pair the wrong way round',
+    'Abcd\udc00\ud83def12',
+    /contient un caractère invalide/,
+  ],
   ['201 characters', 'a'.repeat(201), /ne peut pas dépasser 200 caractères/],
 ];
 
@@ -232,7 +240,8 @@ describe('new passwords follow the rules of the app’s forms', () => {
       const signIn = await server.call('POST', '/api/auth/login', {
         body: { email: body.email, password },
       });
-      assert.equal(signIn.status, 401);
+      // A lone surrogate half is refused as it is sent, before any account is looked up.
+      assert.equal(signIn.status, hasLoneSurrogate(password) ? 400 : 401);
       assert.equal(server.store.memberByEmail(body.email), undefined);
     });
 
@@ -245,6 +254,77 @@ describe('new passwords follow the rules of the app’s forms', () => {
       assert.equal(answer.status, 400);
       assert.match(answer.body.message, new RegExp(`^Le nouveau mot de passe ${rule.source}$`));
       await server.login();
+    });
+  }
+});
+
+describe('texts with a lone surrogate half', () => {
+  const INVALID = 'Le mot de passe contient un caractère invalide';
+  const BROKEN_TEXT = 'Texte invalide : caractère incomplet';
+  const signIn = (password: string, email = 'neuf@example.sn') =>
+    server.call('POST', '/api/auth/login', { body: { email, password } });
+
+  test('no two passwords read alike: U+FFFD is a character of its own, a lone half is refused', async () => {
+    const body = { email: 'neuf@example.sn', firstName: 'Ndeye', lastName: 'Faye' };
+    const refused = await server.call('POST', '/api/auth/register', {
+      body: { ...body, password: 'Abcdef12\ud800' },
+    });
+    assert.deepEqual(refused, { status: 400, body: { message: INVALID } });
+    const made = await server.call('POST', '/api/auth/register', {
+      body: { ...body, password: 'Abcdef12\ufffd' },
+    });
+    assert.equal(made.status, 201);
+    for (const lone of ['\ud800', '\udc00', '\udbff'])
+      assert.deepEqual(await signIn(`Abcdef12${lone}`), {
+        status: 400,
+        body: { message: INVALID },
+      });
+    assert.equal((await signIn('Abcdef12\ufffd')).status, 201);
+    // A whole pair is a character like any other.
+    const pair = await server.call('PATCH', '/api/auth/change-password', {
+      token: made.body.access_token,
+      body: { currentPassword: 'Abcdef12\ufffd', newPassword: 'Abcdef12\ud83d\ude00' },
+    });
+    assert.equal(pair.status, 200);
+    assert.equal((await signIn('Abcdef12\ud83d\ude00')).status, 201);
+    assert.equal((await signIn('Abcdef12\ud83d')).status, 400);
+  });
+
+  test('a wrong current password with a lone half is refused before it is compared', async () => {
+    const token = await server.login();
+    const answer = await server.call('PATCH', '/api/auth/change-password', {
+      token,
+      body: { currentPassword: `${DEMO.password}\udfff`, newPassword: 'Nouveau2026!' },
+    });
+    assert.deepEqual(answer, {
+      status: 400,
+      body: { message: 'Le mot de passe actuel contient un caractère invalide' },
+    });
+    await server.login();
+  });
+
+  const otherTexts: [string, string, object][] = [
+    ['registration', '/api/auth/register', { email: 'ne\ud800uf@example.sn' }],
+    ['registration', '/api/auth/register', { firstName: 'Nd\udc00eye' }],
+    ['registration', '/api/auth/register', { lastName: 'Faye\ud800' }],
+    ['registration', '/api/auth/register', { referralCode: 'MOUSSA\ud800' }],
+    ['sign-in', '/api/auth/login', { email: 'demo\ud800@vendaro.app' }],
+  ];
+  for (const [route, url, change] of otherTexts) {
+    test(`${route} refuses ${JSON.stringify(change)} with 400 and a French message`, async () => {
+      const body = {
+        email: 'neuf@example.sn',
+        password: 'Teranga2025',
+        firstName: 'Ndeye',
+        lastName: 'Faye',
+        ...change,
+      };
+      const members = server.store.members.size;
+      assert.deepEqual(await server.call('POST', url, { body }), {
+        status: 400,
+        body: { message: BROKEN_TEXT },
+      });
+      assert.equal(server.store.members.size, members);
     });
   }
 });

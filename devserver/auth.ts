@@ -1,7 +1,8 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
 import { ApiError } from './http';
+import { hasLoneSurrogate } from './passwords';
 import type { Member, Store } from './store';
 
 const KEY_LENGTH = 64;
@@ -29,23 +30,17 @@ export async function hashPassword(password: string): Promise<string> {
 // Compared against when the e-mail is unknown, so that both cases take the same time.
 const UNKNOWN_MEMBER_HASH = hashPasswordSync(randomBytes(16).toString('hex'));
 
-/** Checks a password against a stored hash; a member without a password (null) never matches. */
+/**
+ * Checks a password against a stored hash; a member without a password (null) never matches, nor
+ * does a text with a lone surrogate half (hashed, it would read like any other such text).
+ */
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  if (hasLoneSurrogate(password)) stored = null;
   const [scheme, saltText, keyText] = (stored ?? UNKNOWN_MEMBER_HASH).split(':');
   if (scheme !== 'scrypt' || !saltText || !keyText) return false;
   const expected = Buffer.from(keyText, 'base64');
   const actual = await derive(password, Buffer.from(saltText, 'base64'));
   return stored !== null && actual.length === expected.length && timingSafeEqual(actual, expected);
-}
-
-/** A fresh opaque secret (session token, reset token). */
-export function newSecret(): string {
-  return randomBytes(32).toString('base64url');
-}
-
-/** Secrets are kept only as digests, so the store never holds a usable token. */
-export function secretDigest(secret: string): string {
-  return createHash('sha256').update(secret).digest('hex');
 }
 
 /** The bearer token of the request; undefined without an Authorization header. */

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, test } from 'node:test';
 
-import { parseDateTime } from './routes/bets';
+import { BETS_PER_HOUR, parseDateTime } from './routes/bets';
+import { MAX_OPEN_BETS_PER_MEMBER } from './store';
 import { START, startServer, type TestServer } from './testing';
 
 let server: TestServer;
@@ -10,6 +11,8 @@ beforeEach(() => {
 });
 after(() => server.app.close());
 
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const round2 = (x: number) => Math.round((x + Number.EPSILON) * 100) / 100;
 const expectedOdds = (bet: any) => {
@@ -275,7 +278,6 @@ describe('POST /bets/:id/participate', () => {
 });
 
 describe('bets whose closing date comes', () => {
-  const MINUTE = 60_000;
   const ids = (bets: any[]) => bets.map((b) => b.id);
 
   test('the seed has at least three open bets that close 2 to 10 minutes after the start', async () => {
@@ -419,6 +421,86 @@ describe('POST /bets', () => {
     assert.equal(status, 400);
     assert.equal(body.message, 'Titre trop court (10 caractères min.)');
     assert.equal((await list()).length, before);
+  });
+
+  const publish = (token: string, change: object = {}) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/bets',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { ...valid, ...change },
+    });
+
+  test(`${BETS_PER_HOUR} bets an hour per member; the next waits with 429, Retry-After and a French message`, async () => {
+    const token = await server.login();
+    for (let i = 0; i < BETS_PER_HOUR; i++) {
+      assert.equal((await publish(token)).statusCode, 201, `bet ${i + 1}`);
+      server.advance(MINUTE);
+    }
+    // The first leaves the hour 40 minutes from now.
+    const refused = await publish(token);
+    assert.equal(refused.statusCode, 429);
+    assert.equal(refused.headers['retry-after'], String(40 * 60));
+    assert.deepEqual(refused.json(), {
+      message: 'Vous avez publié beaucoup de paris en une heure. Réessayez plus tard.',
+    });
+    // Another member is not held back; a refused bet is not counted.
+    const other = await server.register();
+    assert.equal((await publish(other.token)).statusCode, 201);
+    assert.equal((await publish(token, { title: 'court' })).statusCode, 429);
+
+    server.advance(40 * MINUTE - 1000);
+    assert.equal((await publish(token)).headers['retry-after'], '1');
+    server.advance(1000);
+    assert.equal((await publish(token)).statusCode, 201);
+  });
+
+  test('a flood of 3,000 from one member publishes 20, and the list grows by 20', async () => {
+    const token = await server.login();
+    const before = (await list()).length;
+    const statuses = new Map<number, number>();
+    for (let i = 0; i < 3000; i++) {
+      const status = (await publish(token)).statusCode;
+      statuses.set(status, (statuses.get(status) ?? 0) + 1);
+    }
+    assert.deepEqual(
+      [...statuses],
+      [
+        [201, BETS_PER_HOUR],
+        [429, 3000 - BETS_PER_HOUR],
+      ],
+    );
+    assert.equal((await list()).length, before + BETS_PER_HOUR);
+  });
+
+  test(`at most ${MAX_OPEN_BETS_PER_MEMBER} open at once per member; one more once one has closed`, async () => {
+    const token = await server.login();
+    const openOf = async () =>
+      ((await server.call('GET', '/api/bets/my/created', { token })).body.data as any[]).filter(
+        (bet) => bet.status === 'OPEN',
+      ).length;
+    const seeded = await openOf();
+    let published = 0;
+    for (let hour = 0; hour < 5; hour++) {
+      for (let i = 0; i < BETS_PER_HOUR; i++) {
+        // The first closes soonest: in a day.
+        const closingDate = new Date(START + (2 + published) * 24 * HOUR).toISOString();
+        const answer = await publish(token, { closingDate });
+        if (answer.statusCode !== 201) {
+          assert.equal(answer.statusCode, 429);
+          assert.deepEqual(answer.json(), {
+            message: `Vous avez déjà ${MAX_OPEN_BETS_PER_MEMBER} paris ouverts : publiez le suivant quand l’un d’eux sera clôturé.`,
+          });
+          break;
+        }
+        published++;
+      }
+      server.advance(HOUR);
+    }
+    assert.equal(published, MAX_OPEN_BETS_PER_MEMBER - seeded);
+    assert.equal(await openOf(), MAX_OPEN_BETS_PER_MEMBER);
+    server.advance(2 * 24 * HOUR);
+    assert.equal((await publish(token)).statusCode, 201);
   });
 
   test('closing dates: local without zone (microseconds too), or with a zone', () => {

@@ -29,6 +29,8 @@ export interface AppContext {
    * member, over the last minutes.
    */
   throttle: Throttle;
+  /** Bets published per member over the last hour. */
+  publishing: Throttle;
   /** How long after an upload an identity file is approved by itself; 0: at once. */
   kycReviewMs: number;
   /** Answers kept for the Idempotency-Key of money requests. */

@@ -15,10 +15,10 @@ export const notFound = (message: string) => new ApiError(404, message);
 export const conflict = (message: string) => new ApiError(409, message);
 
 /** 429, saying after how many seconds a new try may succeed. */
-export const tooManyRequests = (retryAfterSeconds: number) =>
-  new ApiError(429, 'Trop de tentatives. Réessayez plus tard.', {
-    'retry-after': String(retryAfterSeconds),
-  });
+export const tooManyRequests = (
+  retryAfterSeconds: number,
+  message = 'Trop de tentatives. Réessayez plus tard.',
+) => new ApiError(429, message, { 'retry-after': String(retryAfterSeconds) });
 
 export type JsonObject = Record<string, unknown>;
 

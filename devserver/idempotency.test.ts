@@ -5,16 +5,17 @@ import Fastify from 'fastify';
 
 import { handleError } from './errors';
 import { ApiError } from './http';
+import { contextOf } from './app';
 import {
   canonical,
   IDEMPOTENCY_LIFETIME_MS,
   IdempotencyStore,
-  MAX_ANSWERS_PER_MEMBER,
   withIdempotency,
 } from './idempotency';
 import { MAX_JSON_DEPTH } from './json';
+import { DEMO_MEMBER_ID } from './seed';
 import type { Member } from './store';
-import { startServer, type TestServer } from './testing';
+import { START, startServer, type TestServer } from './testing';
 
 let server: TestServer;
 beforeEach(() => {
@@ -242,37 +243,86 @@ describe('bodies nested too deep', () => {
   });
 });
 
-describe('the answers kept per member', () => {
-  test('past the limit the oldest finished answer goes; a request still running never', () => {
-    const store = new IdempotencyStore();
-    const running = store.start('usr-001', 'running', 'POST /a {}', 0)!;
-    for (let i = 1; i < MAX_ANSWERS_PER_MEMBER; i++)
-      store.start('usr-001', `done-${i}`, 'POST /a {}', 0)!.answer = {
-        status: 201,
-        body: {},
-        headers: {},
-      };
-    assert.ok(store.start('usr-001', 'next', 'POST /a {}', 0));
-    assert.equal(store.size, MAX_ANSWERS_PER_MEMBER);
-    assert.equal(store.find('usr-001', 'running', 0), running);
-    assert.equal(store.find('usr-001', 'done-1', 0), undefined);
-    assert.ok(store.find('usr-001', 'done-2', 0));
-    // Another member has room of their own.
-    assert.ok(store.start('usr-002', 'next', 'POST /a {}', 0));
+describe('the answers kept', () => {
+  const done = { status: 201, body: '{}', headers: {} };
+
+  test('a key keeps a digest of its request, not the request', async () => {
+    const token = await server.login();
+    const big = { choice: 'POUR', amount: 1000, note: 'x'.repeat(60_000) };
+    const answer = await stake(token, big, KEY);
+    assert.equal(answer.status, 201);
+    const idempotency = contextOf(server.app).idempotency;
+    assert.match(idempotency.find(DEMO_MEMBER_ID, KEY, START)?.fingerprint ?? '', /^[0-9a-f]{64}$/);
+    // The answer is kept (a bet record, the balance), the 60 KB sent are not.
+    assert.ok(idempotency.bytes < 10_000, String(idempotency.bytes));
+    // The digest still tells bodies apart, whatever the order of their keys.
+    assert.deepEqual(
+      await stake(token, { note: big.note, amount: 1000, choice: 'POUR' }, KEY),
+      answer,
+    );
+    assert.equal((await stake(token, { ...big, note: `${big.note}y` }, KEY)).status, 409);
+    assert.equal((await moneyState(token)).balance, 24_000);
   });
 
-  test('with every kept answer still being made, a new key waits (429)', async () => {
-    const store = new IdempotencyStore();
-    for (let i = 0; i < MAX_ANSWERS_PER_MEMBER; i++) store.start('usr-001', `k-${i}`, 'x', 0);
-    assert.equal(store.start('usr-001', 'one-more', 'x', 0), undefined);
-    assert.equal(store.size, MAX_ANSWERS_PER_MEMBER);
+  test('keys are never evicted: past its room a member’s new key waits, every kept answer replays', () => {
+    const store = new IdempotencyStore({ memberBytes: 40_000, totalBytes: 1_000_000 });
+    const keys: string[] = [];
+    for (let i = 0; store.start('usr-001', `k-${i}`, 'digest', i); i++) {
+      keys.push(`k-${i}`);
+      store.finish(store.find('usr-001', `k-${i}`, i)!, done);
+    }
+    assert.ok(keys.length > 10);
+    assert.ok(store.bytesOf('usr-001') <= 40_000);
+    assert.ok(keys.every((key) => store.find('usr-001', key, keys.length)?.answer));
+    // The first key leaves a day after it came, and frees room then.
+    assert.equal(store.waitSeconds('usr-001', 0), 24 * 60 * 60);
+    assert.equal(store.find('usr-001', 'k-0', IDEMPOTENCY_LIFETIME_MS), undefined);
+    assert.ok(store.start('usr-001', 'next', 'digest', IDEMPOTENCY_LIFETIME_MS));
+  });
 
+  test('several members fill the store: nobody’s kept answer goes, a newcomer waits', () => {
+    const store = new IdempotencyStore({ memberBytes: 40_000, totalBytes: 60_000 });
+    const kept = new Map<string, string[]>();
+    for (const member of ['usr-001', 'usr-002', 'usr-003', 'usr-004']) {
+      const keys: string[] = [];
+      for (let i = 0; i < 1000 && store.start(member, `k-${i}`, 'digest', 0); i++) {
+        store.finish(store.find(member, `k-${i}`, 0)!, done);
+        keys.push(`k-${i}`);
+      }
+      kept.set(member, keys);
+    }
+    assert.ok(store.bytes <= 60_000);
+    assert.ok(kept.get('usr-002')!.length > 0);
+    assert.ok(kept.get('usr-002')!.length < kept.get('usr-001')!.length);
+    assert.deepEqual(kept.get('usr-003'), []);
+    assert.deepEqual(kept.get('usr-004'), []);
+    for (const [member, keys] of kept)
+      assert.ok(
+        keys.every((key) => store.find(member, key, 0)?.answer === done),
+        member,
+      );
+    assert.equal(store.waitSeconds('usr-004', 0), 24 * 60 * 60);
+  });
+
+  test('a request still running holds room for its answer', () => {
+    const store = new IdempotencyStore({ memberBytes: 100_000, totalBytes: 1_000_000 });
+    const running = store.start('usr-001', 'running', 'digest', 0)!;
+    const whileRunning = store.bytes;
+    store.finish(running, done);
+    assert.ok(store.bytes < whileRunning);
+    assert.equal(store.find('usr-001', 'running', 0)?.answer, done);
+  });
+
+  test('with no room left, a new key waits (429) until the oldest answer leaves', async () => {
+    const store = new IdempotencyStore({ memberBytes: 40_000, totalBytes: 1_000_000 });
+    for (let i = 0; store.start('usr-001', `k-${i}`, 'x', 0); i++);
     const app = Fastify();
     app.setErrorHandler(handleError);
     const member = { id: 'usr-001' } as Member;
     let runs = 0;
+    const HOUR = 60 * 60_000;
     app.post('/deposit', async (request, reply) =>
-      withIdempotency({ idempotency: store, now: () => 0 }, request, reply, member, async () => {
+      withIdempotency({ idempotency: store, now: () => HOUR }, request, reply, member, async () => {
         runs += 1;
         return {};
       }),
@@ -284,10 +334,54 @@ describe('the answers kept per member', () => {
       payload: {},
     });
     assert.equal(answer.statusCode, 429);
-    assert.equal(answer.headers['retry-after'], '1');
-    assert.equal(typeof answer.json().message, 'string');
+    assert.equal(answer.headers['retry-after'], String(23 * 60 * 60));
+    assert.equal(answer.json().message, 'Trop de tentatives. Réessayez plus tard.');
     assert.equal(runs, 0);
     await app.close();
+  });
+});
+
+describe('bodies past 64 KB', () => {
+  const send = (token: string, payload: string, key = KEY) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/bets/bet-005/participate',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'idempotency-key': key,
+        'content-type': 'application/json',
+      },
+      payload,
+    });
+  /** A stake of 1000 on POUR, padded to exactly `bytes` bytes. */
+  const bodyOf = (bytes: number) => {
+    const start = '{"choice":"POUR","amount":1000,"note":"';
+    return `${start}${'x'.repeat(bytes - start.length - 2)}"}`;
+  };
+
+  test('are refused with 413 and a French message, before the key is taken', async () => {
+    const token = await server.login();
+    for (const bytes of [64 * 1024 + 1, 1024 * 1024]) {
+      const answer = await send(token, bodyOf(bytes));
+      assert.equal(answer.statusCode, 413, String(bytes));
+      assert.deepEqual(answer.json(), { message: 'Requête trop volumineuse' });
+    }
+    assert.equal((await moneyState(token)).balance, 25_000);
+    assert.equal(contextOf(server.app).idempotency.size, 0);
+    // 64 KB itself is taken.
+    assert.equal((await send(token, bodyOf(64 * 1024))).statusCode, 201);
+    assert.equal((await moneyState(token)).balance, 24_000);
+  });
+
+  test('on every JSON route, signed in or not', async () => {
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/register',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      payload: JSON.stringify({ email: 'neuf@example.sn', password: 'x'.repeat(70_000) }),
+    });
+    assert.equal(answer.statusCode, 413);
+    assert.deepEqual(answer.json(), { message: 'Requête trop volumineuse' });
   });
 });
 

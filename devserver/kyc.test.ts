@@ -4,7 +4,7 @@ import { after, beforeEach, describe, test } from 'node:test';
 import { readSettings } from './config';
 import { dropOldPictures, KEPT_PICTURE_SETS, MAX_PICTURE_BYTES } from './routes/kyc';
 import { createSeed, DEMO_MEMBER_ID } from './seed';
-import { Store, type KycFile } from './store';
+import { Store, type KycFile, type KycStatus } from './store';
 import { DEMO, START, startServer, type TestServer } from './testing';
 
 const server = startServer({ testMode: true });
@@ -256,6 +256,29 @@ describe('the identity check and withdrawals', () => {
     });
     assert.equal((await withdraw(token, 1000)).status, 201);
   });
+
+  const NOT_VERIFIED = /^Retrait impossible : identité non vérifiée\. Envoyez vos documents/;
+  const unverified: [KycStatus, RegExp][] = [
+    ['NONE', NOT_VERIFIED],
+    ['PENDING', /^Retrait impossible : vérification d’identité en cours$/],
+    ['REJECTED', NOT_VERIFIED],
+  ];
+  for (const [kyc, message] of unverified) {
+    test(`a member whose check is "${kyc}" cannot withdraw: 403, nothing taken`, async () => {
+      const { token, id } = await server.register();
+      await deposit(token, 10_000);
+      server.store.setKycStatus(id, kyc, START);
+      assert.deepEqual(await status(token), { status: kyc });
+      const answer = await withdraw(token, 5000);
+      assert.equal(answer.status, 403);
+      assert.match(answer.body.message, message);
+      assert.equal(await balance(token), 10_000);
+      assert.deepEqual(
+        server.store.transactionsOf(id).map((t) => t.type),
+        ['DEPOSIT'],
+      );
+    });
+  }
 
   test('from registration to a withdrawal: refused until the file is approved, a minute after it', async () => {
     const { token, id } = await server.register();

@@ -2,15 +2,18 @@ import assert from 'node:assert/strict';
 import { after, beforeEach, describe, test } from 'node:test';
 
 import { contextOf } from './app';
-import { MAX_ANSWERS_PER_MEMBER } from './idempotency';
+import { IDEMPOTENCY_LIFETIME_MS, MAX_BYTES_PER_MEMBER } from './idempotency';
 import { DEMO_MEMBER_ID } from './seed';
+import { ApiError } from './http';
 import {
+  MAX_BETS,
   MAX_DEVICE_TOKENS_PER_MEMBER,
   MAX_INTENTS_PER_MEMBER,
+  MAX_OPEN_BETS_PER_MEMBER,
   MAX_REPORTS,
   MAX_SESSIONS_PER_MEMBER,
 } from './store';
-import { startServer, type TestServer } from './testing';
+import { START, startServer, type TestServer } from './testing';
 
 /**
  * What a long-running demo keeps stays bounded under a flood: each flood below is a bounded loop
@@ -132,37 +135,164 @@ describe('payment intents', () => {
 });
 
 describe('answers kept for idempotency keys', () => {
-  test(`a flood of 300 keys keeps the member's ${MAX_ANSWERS_PER_MEMBER} newest answers`, async () => {
-    const token = await server.login();
-    // Under the minimum: refused and kept, no money moves.
-    const withdraw = (key: string) =>
-      server.app.inject({
-        method: 'POST',
-        url: '/api/wallet/withdraw',
-        headers: { authorization: `Bearer ${token}`, 'idempotency-key': key },
-        payload: { amount: 999 },
-      });
-    for (let i = 0; i < 300; i++) assert.equal((await withdraw(`key-${i}`)).statusCode, 400);
-    const idempotency = contextOf(server.app).idempotency;
-    assert.equal(idempotency.size, MAX_ANSWERS_PER_MEMBER);
-
-    const replayed = async (key: string) =>
-      (await withdraw(key)).headers['idempotent-replayed'] === 'true';
-    assert.equal(await replayed('key-299'), true);
-    assert.equal(await replayed(`key-${300 - MAX_ANSWERS_PER_MEMBER}`), true);
-    assert.equal(await replayed(`key-${299 - MAX_ANSWERS_PER_MEMBER}`), false);
-    assert.equal(idempotency.size, MAX_ANSWERS_PER_MEMBER);
-
-    // Another member's answers are kept apart.
-    const other = await server.register();
-    await server.app.inject({
+  const stake = (token: string, key: string, amount: number) =>
+    server.app.inject({
       method: 'POST',
-      url: '/api/wallet/withdraw',
-      headers: { authorization: `Bearer ${other.token}`, 'idempotency-key': 'key-0' },
-      payload: { amount: 999 },
+      url: '/api/bets/bet-005/participate',
+      headers: { authorization: `Bearer ${token}`, 'idempotency-key': key },
+      payload: { choice: 'POUR', amount },
     });
-    assert.equal(idempotency.size, MAX_ANSWERS_PER_MEMBER + 1);
-    assert.equal(await replayed('key-299'), true);
+  const replayed = async (token: string, key: string, amount: number) =>
+    (await stake(token, key, amount)).headers['idempotent-replayed'] === 'true';
+  const balance = async (token: string) =>
+    (await server.call('GET', '/api/wallet/balance', { token })).body.balance;
+
+  test('after 250 newer keys, the first key still replays its stake instead of staking again', async () => {
+    const token = await server.login();
+    assert.equal((await stake(token, 'first', 2000)).statusCode, 201);
+    // Under the minimum: refused and kept, no money moves.
+    for (let i = 0; i < 250; i++)
+      assert.equal((await stake(token, `key-${i}`, 50)).statusCode, 400);
+    assert.equal(await replayed(token, 'first', 2000), true);
+    assert.equal(await replayed(token, 'key-0', 50), true);
+    assert.equal(await balance(token), 23_000);
+    assert.equal(contextOf(server.app).idempotency.size, 251);
+  });
+
+  test('a member flooding keys until refused evicts nobody, and leaves others their room', async () => {
+    const demo = await server.login();
+    const other = await server.register();
+    assert.equal((await stake(demo, 'first', 2000)).statusCode, 201);
+    assert.equal((await stake(other.token, 'theirs', 50)).statusCode, 400);
+
+    let flood = 0;
+    while (flood < 20_000 && (await stake(demo, `flood-${flood}`, 50)).statusCode === 400) flood++;
+    const refused = await stake(demo, `flood-${flood}`, 50);
+    assert.equal(refused.statusCode, 429);
+    assert.equal(refused.headers['retry-after'], String(24 * 60 * 60));
+    assert.ok(flood > 1000, String(flood));
+
+    // Every answer of both members is still there.
+    const idempotency = contextOf(server.app).idempotency;
+    assert.ok(idempotency.bytesOf(DEMO_MEMBER_ID) <= MAX_BYTES_PER_MEMBER);
+    assert.equal(await replayed(demo, 'first', 2000), true);
+    assert.equal(await replayed(demo, 'flood-0', 50), true);
+    assert.equal(await replayed(other.token, 'theirs', 50), true);
+    assert.equal(await balance(demo), 23_000);
+    // The other member still has room of their own.
+    assert.equal((await stake(other.token, 'next', 50)).statusCode, 400);
+
+    // A day after the flood began, its oldest answers have gone and left room.
+    server.advance(IDEMPOTENCY_LIFETIME_MS);
+    assert.equal((await stake(demo, 'a-day-later', 50)).statusCode, 400);
+  });
+});
+
+describe('bets', () => {
+  const MINUTE = 60_000;
+  const DAY = 24 * 60 * MINUTE;
+  const membersFor = (count: number, prefix = 'membre') =>
+    Array.from({ length: count }, (_, i) =>
+      server.store.addMember(
+        {
+          email: `${prefix}${i}@example.sn`,
+          passwordHash: null,
+          firstName: 'Awa',
+          lastName: 'Diop',
+        },
+        START,
+      ),
+    );
+  const publish = (creatorId: string, now: number, closesIn: number) =>
+    server.store.addBet(
+      {
+        title: 'Un pari parmi des milliers',
+        description: '',
+        closingDate: now + closesIn,
+        creatorId,
+      },
+      now,
+    );
+
+  test(`a flood from many members keeps ${MAX_BETS} at most: finished ones go, oldest first, never an open one`, async () => {
+    const store = server.store;
+    const demo = store.member(DEMO_MEMBER_ID)!;
+    const creators = membersFor(50);
+    const seededOpen = [...store.bets.values()].filter((b) => b.closingDate > START + DAY);
+    let now = START;
+    const staked = publish(creators[0].id, now, MINUTE);
+    store.placeStake(demo, staked, 'POUR', 1000, now);
+    const demoStats = store.memberStats(demo);
+
+    // Bets that close a minute after they are published, 50 a minute.
+    let largest = 0;
+    for (let round = 0; round < 100; round++) {
+      for (const creator of creators) publish(creator.id, now, MINUTE);
+      largest = Math.max(largest, store.bets.size);
+      now += MINUTE;
+      store.closeDueBets(now);
+    }
+    assert.equal(largest, MAX_BETS);
+    for (const bet of seededOpen) assert.equal(store.bet(bet.id), bet);
+    // What is left of the flood is its newest part; bets with stakes wait for the others to go.
+    const flooders = new Set(creators.map((c) => c.id));
+    const flood = [...store.bets.values()].filter((b) => flooders.has(b.creatorId) && b !== staked);
+    assert.ok(flood.length > MAX_BETS / 2);
+    assert.ok(flood.every((b) => b.createdAt >= now - 10 * MINUTE));
+    assert.equal(store.bet(staked.id), staked);
+    assert.equal((await server.call('GET', '/api/bets')).body.data.length, MAX_BETS);
+
+    // Then bets that stay open, until none of the finished ones is left.
+    const others = membersFor(Math.ceil(MAX_BETS / MAX_OPEN_BETS_PER_MEMBER), 'autre');
+    assert.throws(() => {
+      for (const other of others)
+        for (let i = 0; i < MAX_OPEN_BETS_PER_MEMBER; i++) publish(other.id, now, 30 * DAY);
+    }, ApiError);
+    assert.equal(store.bets.size, MAX_BETS);
+    assert.ok([...store.bets.values()].every((b) => b.status === 'OPEN'));
+    for (const bet of seededOpen) assert.equal(store.bet(bet.id), bet);
+    assert.equal(store.bet(staked.id), undefined);
+    assert.equal(store.bet('bet-036'), undefined);
+    // The forgotten bets still count in the members' figures.
+    assert.deepEqual(store.memberStats(demo), demoStats);
+    assert.equal(store.memberStats(creators[1]).createdBetsCount, 100);
+    assert.ok(store.creators().includes(creators[1]));
+  });
+
+  test('when every kept bet is open, a new one waits (503) and none is dropped', async () => {
+    const store = server.store;
+    const creators = membersFor(Math.ceil(MAX_BETS / MAX_OPEN_BETS_PER_MEMBER));
+    const open = () => [...store.bets.values()].filter((b) => b.status === 'OPEN');
+    let refused: unknown;
+    fill: for (const creator of creators) {
+      for (let i = 0; i < MAX_OPEN_BETS_PER_MEMBER; i++) {
+        try {
+          publish(creator.id, START, 10 * DAY + i * MINUTE);
+        } catch (error) {
+          refused = error;
+          break fill;
+        }
+      }
+    }
+    assert.ok(refused instanceof ApiError);
+    assert.equal(refused.statusCode, 503);
+    assert.equal(store.bets.size, MAX_BETS);
+    assert.equal(open().length, MAX_BETS);
+
+    const token = await server.login();
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/api/bets',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { title: 'Encore un pari de trop', closingDate: '2026-02-01T12:00:00Z' },
+    });
+    assert.equal(answer.statusCode, 503);
+    assert.deepEqual(answer.json(), {
+      message: 'Trop de paris ouverts sur Vendaro pour le moment. Réessayez plus tard.',
+    });
+    // The seeded bet that closes first, in 3 minutes.
+    assert.equal(answer.headers['retry-after'], String(3 * 60));
+    assert.equal(open().length, MAX_BETS);
   });
 });
 

@@ -151,6 +151,23 @@ describe('reset link', () => {
     });
   }
 
+  // A form turns a lone surrogate half into U+FFFD on its way; a body sent as JSON keeps it.
+  for (const password of [`${NEW_PASSWORD}\ud800`, `\udc00${NEW_PASSWORD}`]) {
+    test(`a lone surrogate half (${JSON.stringify(password)}) is refused, the link still valid`, async () => {
+      const { token } = await mailedLink();
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/reinitialiser-mot-de-passe',
+        payload: { token, password, confirm: password },
+      });
+      assert.equal(response.statusCode, 400);
+      assert.match(response.body, /Le mot de passe contient un caractère invalide\./);
+      assert.equal(await loginStatus(DEMO.password), 201);
+      const retry = await submitForm({ token, password: NEW_PASSWORD, confirm: NEW_PASSWORD });
+      assert.equal(retry.statusCode, 200);
+    });
+  }
+
   test('an unknown or malformed token gets the expired page', async () => {
     for (const url of [
       '/reinitialiser-mot-de-passe',

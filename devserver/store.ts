@@ -1,8 +1,8 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
-import { newSecret, secretDigest } from './auth';
-import { ApiError, badRequest } from './http';
+import { ApiError, badRequest, tooManyRequests } from './http';
 import { formatXof } from './money';
+import { newSecret, secretDigest } from './secrets';
 
 export type Side = 'POUR' | 'CONTRE';
 export type BetStatus = 'OPEN' | 'CLOSED' | 'SETTLED' | 'CANCELLED';
@@ -189,6 +189,13 @@ export const MAX_INTENTS_PER_MEMBER = 20;
 const INTENT_KEPT_MS = 24 * 60 * 60_000;
 /** Reports kept, all addresses together; the newest stay. */
 export const MAX_REPORTS = 1000;
+/** Bets one member may have open at once. */
+export const MAX_OPEN_BETS_PER_MEMBER = 30;
+/**
+ * Bets kept, all members together (the list of bets is answered whole); past it, the oldest that
+ * no longer take stakes go, those nobody staked on first.
+ */
+export const MAX_BETS = 500;
 
 export function roundOdds(value: number): number {
   return Math.round((value + Number.EPSILON) * 100) / 100;
@@ -233,6 +240,8 @@ export class Store {
   private intents = new Map<string, PaymentIntent>();
   /** At most one pending one-time code per member. */
   private pendingCodes = new Map<string, PendingCode>();
+  /** Bets each member published that were dropped past MAX_BETS; still counted as theirs. */
+  private forgottenBets = new Map<string, number>();
   private memberId = nextId('usr', []);
   private betId = nextId('bet', []);
   private transactionId = nextId('txn', []);
@@ -258,6 +267,7 @@ export class Store {
     this.resetTokens.clear();
     this.intents.clear();
     this.pendingCodes.clear();
+    this.forgottenBets.clear();
     this.memberId = nextId('usr', this.members.keys());
     this.betId = nextId('bet', this.bets.keys());
     this.transactionId = nextId(
@@ -448,10 +458,31 @@ export class Store {
     return this.bets.get(id);
   }
 
+  /**
+   * A new open bet. 429 while its creator has MAX_OPEN_BETS_PER_MEMBER open; past MAX_BETS the
+   * oldest finished bet makes room, and with every bet kept still open, 503.
+   */
   addBet(
     input: Pick<Bet, 'title' | 'description' | 'closingDate' | 'category' | 'creatorId'>,
     now: number,
   ): Bet {
+    this.closeDueBets(now);
+    const open = [...this.bets.values()].filter((b) => b.status === 'OPEN');
+    const untilFirstCloses = (bets: Bet[]) =>
+      Math.max(1, Math.ceil((Math.min(...bets.map((b) => b.closingDate)) - now) / 1000));
+    const own = open.filter((b) => b.creatorId === input.creatorId);
+    if (own.length >= MAX_OPEN_BETS_PER_MEMBER)
+      throw tooManyRequests(
+        untilFirstCloses(own),
+        `Vous avez déjà ${MAX_OPEN_BETS_PER_MEMBER} paris ouverts : publiez le suivant quand l’un d’eux sera clôturé.`,
+      );
+    if (this.bets.size >= MAX_BETS) this.dropFinishedBets(this.bets.size - MAX_BETS + 1);
+    if (this.bets.size >= MAX_BETS)
+      throw new ApiError(
+        503,
+        'Trop de paris ouverts sur Vendaro pour le moment. Réessayez plus tard.',
+        { 'retry-after': String(untilFirstCloses(open)) },
+      );
     const bet: Bet = {
       ...input,
       id: this.betId(),
@@ -470,6 +501,43 @@ export class Store {
     for (const bet of this.bets.values()) {
       if (bet.status === 'OPEN' && bet.closingDate <= now) bet.status = 'CLOSED';
     }
+  }
+
+  /**
+   * Forgets the `count` oldest bets that no longer take stakes, those without stakes first. The
+   * stakes on them go into their members' past, and the bets into their creators' count, so that
+   * nobody's figures change.
+   */
+  private dropFinishedBets(count: number): void {
+    const staked = new Set(this.stakes.map((s) => s.betId));
+    const gone = [...this.bets.values()]
+      .filter((b) => b.status !== 'OPEN')
+      .sort(
+        (a, b) =>
+          Number(staked.has(a.id)) - Number(staked.has(b.id)) ||
+          a.createdAt - b.createdAt ||
+          a.id.localeCompare(b.id),
+      )
+      .slice(0, count);
+    if (gone.length === 0) return;
+    const goneIds = new Set(gone.map((b) => b.id));
+    for (const bet of gone) {
+      this.bets.delete(bet.id);
+      this.forgottenBets.set(bet.creatorId, (this.forgottenBets.get(bet.creatorId) ?? 0) + 1);
+      const stakes = this.stakes.filter((s) => s.betId === bet.id);
+      for (const memberId of new Set(stakes.map((s) => s.memberId))) {
+        const past = this.members.get(memberId)?.past;
+        if (!past) continue;
+        const own = stakes.filter((s) => s.memberId === memberId);
+        past.participations += own.length;
+        if (bet.status === 'SETTLED' && bet.result) {
+          past.settled += 1;
+          if (own.some((s) => s.choice === bet.result)) past.won += 1;
+        }
+      }
+    }
+    if (gone.some((b) => staked.has(b.id)))
+      this.stakes = this.stakes.filter((s) => !goneIds.has(s.betId));
   }
 
   hasStaked(memberId: string, betId: string): boolean {
@@ -744,7 +812,9 @@ export class Store {
     const decided = member.past.settled + settled.length;
     const wonCount = member.past.won + won.length;
     return {
-      createdBetsCount: bets.filter((b) => b.creatorId === member.id).length,
+      createdBetsCount:
+        bets.filter((b) => b.creatorId === member.id).length +
+        (this.forgottenBets.get(member.id) ?? 0),
       participationsCount: member.past.participations + ownStakes.length,
       wonBetsCount: wonCount,
       successRate: decided === 0 ? 0 : Math.round((wonCount * 100) / decided),
@@ -755,7 +825,7 @@ export class Store {
   /** Members who published at least one bet. */
   creators(): Member[] {
     const ids = new Set([...this.bets.values()].map((b) => b.creatorId));
-    return [...this.members.values()].filter((m) => ids.has(m.id));
+    return [...this.members.values()].filter((m) => ids.has(m.id) || this.forgottenBets.has(m.id));
   }
 
   /**

@@ -174,17 +174,40 @@ describe('registrations', () => {
     assert.equal(members(), before + 10);
   });
 
-  test('refusals do not count: a taken address or a bad password leave the 10', async () => {
-    for (let i = 0; i < 5; i++) {
+  test('every try counts, a taken address’s 409 too: 200 tries with a known address get 429', async () => {
+    const statuses = new Map<number, number>();
+    for (let i = 0; i < 200; i++) {
       const taken = await server.app.inject({
         method: 'POST',
         url: '/api/auth/register',
         payload: { email: DEMO.email, password: 'Teranga2025', firstName: 'A', lastName: 'D' },
         remoteAddress: HERE,
       });
-      assert.equal(taken.statusCode, 409);
+      statuses.set(taken.statusCode, (statuses.get(taken.statusCode) ?? 0) + 1);
     }
-    for (let i = 0; i < 10; i++) assert.equal((await register(i)).statusCode, 201);
+    assert.deepEqual(
+      [...statuses],
+      [
+        [409, 10],
+        [429, 190],
+      ],
+    );
+    // A refused form counts as well; another address is not held back.
+    assertThrottled(await register(0), WINDOW / 1000);
+    assert.equal((await register(0, ELSEWHERE)).statusCode, 201);
+  });
+
+  test('a refused form is a try too', async () => {
+    for (let i = 0; i < 10; i++) {
+      const answer = await server.app.inject({
+        method: 'POST',
+        url: '/api/auth/register',
+        payload: { email: `membre${i}@example.sn`, password: 'court' },
+        remoteAddress: HERE,
+      });
+      assert.equal(answer.statusCode, 400);
+    }
+    assertThrottled(await register(0), WINDOW / 1000);
   });
 });
 

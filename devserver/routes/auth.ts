@@ -11,7 +11,7 @@ import {
   requireText,
   tooManyRequests,
 } from '../http';
-import { MAX_PASSWORD, passwordProblem } from '../passwords';
+import { brokenTextProblem, MAX_PASSWORD, passwordProblem } from '../passwords';
 import { ownUserRecord } from '../records';
 
 const OTP_CHANNELS = ['email', 'sms'];
@@ -29,6 +29,12 @@ const MAIL_REQUESTS_PER_ADDRESS = 3;
  * between two resets of the test server.
  */
 export const REGISTRATIONS_PER_ADDRESS = 10;
+
+/** 400 when a text of the body has a lone surrogate half, naming the password field it is in. */
+function refuseBrokenText(body: Record<string, unknown>, subjects: Record<string, string>): void {
+  const problem = brokenTextProblem(body, subjects);
+  if (problem) throw badRequest(problem);
+}
 
 /** The new password, or 400 with the rule it breaks. */
 function newPassword(value: unknown, subject: string): string {
@@ -54,6 +60,7 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (typeof email !== 'string' || !email.trim() || typeof password !== 'string' || !password) {
       throw badRequest('E-mail et mot de passe requis');
     }
+    refuseBrokenText(body, { password: 'Le mot de passe' });
     const account = `login:${request.ip} ${email.trim().toLowerCase().slice(0, 254)}`;
     const address = `login:${request.ip}`;
     checkThrottle([account, FAILED_LOGINS_PER_ACCOUNT], [address, FAILED_LOGINS_PER_ADDRESS]);
@@ -72,7 +79,14 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
   });
 
   api.post('/auth/register', async (request, reply) => {
+    // Every try counts, a taken address's included: past the limit nobody learns from here
+    // whether an account exists. Counted before the slow hashing, so that parallel requests are
+    // counted too.
+    const counter = `register:${request.ip}`;
+    checkThrottle([counter, REGISTRATIONS_PER_ADDRESS]);
+    const takeBack = throttle.hit(counter, ctx.now());
     const body = requireObject(request.body);
+    refuseBrokenText(body, { password: 'Le mot de passe' });
     const email = requireEmail(body.email);
     const password = newPassword(body.password, 'Le mot de passe');
     const firstName = requireText(body.firstName, 'Prénom requis', 50);
@@ -85,19 +99,16 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
       if (store.memberByEmail(email))
         throw new ApiError(409, 'Un compte existe déjà avec cette adresse e-mail');
     };
-    const counter = `register:${request.ip}`;
-    checkThrottle([counter, REGISTRATIONS_PER_ADDRESS]);
     taken();
-    // Counted before the slow hashing, so that parallel requests are counted too.
-    const takeBack = throttle.hit(counter, ctx.now());
     let passwordHash: string;
     try {
       passwordHash = await hashPassword(password);
-      taken(); // the same address may have been registered while hashing
     } catch (error) {
+      // A fault of the server's own is not the caller's try.
       takeBack();
       throw error;
     }
+    taken(); // the same address may have been registered while hashing
 
     const member = store.addMember(
       { email, passwordHash, firstName, lastName, referredBy: sponsor?.id },
@@ -135,6 +146,10 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
   api.patch('/auth/change-password', async (request) => {
     const { member, token } = requireSession(ctx, request);
     const body = requireObject(request.body);
+    refuseBrokenText(body, {
+      currentPassword: 'Le mot de passe actuel',
+      newPassword: 'Le nouveau mot de passe',
+    });
     const current = body.currentPassword;
     if (typeof current !== 'string' || !current || current.length > MAX_PASSWORD) {
       throw badRequest('Mot de passe actuel requis');

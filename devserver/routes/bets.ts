@@ -41,6 +41,8 @@ const DESCRIPTION_MAX = 1000;
 const MAX_CLOSING_AHEAD_MS = 365 * 24 * 60 * 60 * 1000;
 /** Most reports one address may make within the throttle's window. */
 export const REPORTS_PER_ADDRESS = 20;
+/** Most bets one member may publish within an hour. */
+export const BETS_PER_HOUR = 20;
 
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})?$/;
@@ -103,6 +105,12 @@ export function betsRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   api.post('/bets', async (request, reply) => {
     const member = requireMember(ctx, request);
+    const wait = ctx.publishing.waitSeconds(member.id, BETS_PER_HOUR, ctx.now());
+    if (wait > 0)
+      throw tooManyRequests(
+        wait,
+        'Vous avez publié beaucoup de paris en une heure. Réessayez plus tard.',
+      );
     const body = requireObject(request.body);
     const title = requireText(body.title, 'Titre requis', TITLE_MAX);
     if (Array.from(title).length < TITLE_MIN)
@@ -122,6 +130,8 @@ export function betsRoutes(api: FastifyInstance, ctx: AppContext): void {
       { title, description, closingDate, category: DEFAULT_CATEGORY, creatorId: member.id },
       ctx.now(),
     );
+    // Only what is published counts: nothing else is kept.
+    ctx.publishing.hit(member.id, ctx.now());
     reply.code(201);
     return betRecord(bet, store, ctx.publicOrigin());
   });
