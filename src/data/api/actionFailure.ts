@@ -1,16 +1,15 @@
 import { isAxiosError } from 'axios';
 
-import {
-  LOST_ANSWER_TEXT,
-  SESSION_EXPIRED_TEXT,
-  STILL_IN_PROGRESS_TEXT,
-  withNoConnection,
-} from '#/core/failureTexts';
+import { LOST_ANSWER_TEXT, STILL_IN_PROGRESS_TEXT, withNoConnection } from '#/core/failureTexts';
 import { failedWithoutAnswer } from '#/data/api/client';
 import { failedWhileOffline } from '#/data/api/pendingRequests';
 
-/** The server refused the session the request carried (not a wrong password checked by a 401). */
-function sessionRefused(error: unknown): boolean {
+/**
+ * The server refused the session the request carried (not a wrong password checked by a 401).
+ * The app's snack bar says so, once for all the requests refused together; a page keeps its own
+ * text beside it.
+ */
+export function sessionRefused(error: unknown): boolean {
   return (
     isAxiosError(error) && error.response?.status === 401 && error.config?.keepSessionOn401 !== true
   );
@@ -18,12 +17,10 @@ function sessionRefused(error: unknown): boolean {
 
 /**
  * What a failed account action (registration, password, documents, a new bet) tells the member:
- * the network or the session when one of them failed, else the action's own text.
+ * the network when no answer came, else the action's own text.
  */
 export function actionFailureText(error: unknown, ownText: string): string {
-  if (failedWithoutAnswer(error)) return withNoConnection(ownText);
-  if (sessionRefused(error)) return SESSION_EXPIRED_TEXT;
-  return ownText;
+  return failedWithoutAnswer(error) ? withNoConnection(ownText) : ownText;
 }
 
 /**
@@ -35,7 +32,6 @@ export function moneyFailureText(error: unknown, ownText: string): string {
   if (failedWithoutAnswer(error)) {
     return failedWhileOffline(error) ? withNoConnection(ownText) : LOST_ANSWER_TEXT;
   }
-  if (sessionRefused(error)) return SESSION_EXPIRED_TEXT;
   if (isAxiosError(error) && error.response?.status === 409) return STILL_IN_PROGRESS_TEXT;
   return ownText;
 }

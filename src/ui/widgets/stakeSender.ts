@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useMounted } from '#/core/useMounted';
-import { moneyFailureText } from '#/data/api/actionFailure';
+import { SESSION_EXPIRED_TEXT } from '#/core/failureTexts';
+import { moneyFailureText, sessionRefused } from '#/data/api/actionFailure';
 import { BetsService, type BetChoice } from '#/data/services/betsService';
 
 /** The sheet's own words for a stake that did not go through. */
@@ -48,6 +49,8 @@ export function useStakeSender(
         if (isMounted()) doneRef.current(answer);
         return 'done';
       } catch (error) {
+        // The sheet covers the app's snack bar: it says itself that the session was refused.
+        if (sessionRefused(error)) return { failure: SESSION_EXPIRED_TEXT };
         return { failure: moneyFailureText(error, STAKE_FAILED) };
       } finally {
         inFlight.current = false;
