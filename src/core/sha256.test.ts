@@ -12,6 +12,8 @@ test.each([
   ['64 bytes', 'b'.repeat(64)],
   ['accents and symbols', 'démo@vendaro.app\nPOST /wallet/withdraw {"amount":1000} ✓ 🎲'],
   ['a long text', 'x'.repeat(10_000)],
+  ['two- and three-byte letters', 'é€ΩЖ中文'],
+  ['a lone surrogate', 'a\ud800b\udc00c'],
 ])('%s digests as Node does', (_name, text) => {
   expect(sha256Hex(text)).toBe(node(text));
 });
