@@ -151,6 +151,36 @@ test('once the lost request is answered, the next press is a new request', async
   expect(next).not.toBe(first);
 });
 
+test('a 409 while the first sending runs, then the first answered: the next press replays, under the same key', async () => {
+  const { route, send } = REQUESTS.stake;
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let calls = 0;
+  stub.on(route, async () => {
+    calls += 1;
+    if (calls === 1) {
+      await held;
+      return { status: 201, json: { run: 1 } };
+    }
+    if (calls === 2) return { status: 409, json: { message: 'déjà en cours' } };
+    return { status: 201, json: { run: 1 } };
+  });
+  // The first press, its page left before the answer.
+  const first = send();
+  while (stub.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+  // The same stake from a page opened again: the server is still at work on the first.
+  await expect(send()).rejects.toMatchObject({ response: { status: 409 } });
+  release();
+  await first;
+  // The next press is told what became of the first, not made a second time.
+  await send();
+  const [k1, k2, k3] = keys();
+  expect([k2, k3]).toEqual([k1, k1]);
+  // That answer ends the key: a later press is a new stake.
+  await send();
+  expect(keys()[3]).not.toBe(k1);
+});
+
 test('a withdrawal asked again with the same body goes under the same key, whatever the page chose besides', async () => {
   // The payout service is not sent: the two requests are one and the same to the server.
   replies(REQUESTS.withdrawal.route, lost);

@@ -60,6 +60,8 @@ let pending = new Map<string, Pending>();
 let loaded: Promise<void> | null = null;
 let saving: Promise<void> = Promise.resolve();
 let clock: () => number = () => Date.now();
+/** How many times each request has been sent since the app started: only the latest is settled. */
+let sendings = new Map<string, number>();
 /** Requests that failed without an answer while the phone had no network when they left. */
 let sentOffline = new WeakSet<object>();
 
@@ -160,6 +162,7 @@ function load(): Promise<void> {
 
 function forget(name: string): void {
   pending.delete(name);
+  sendings.delete(name);
   void queue(() => deleteValue(name));
 }
 
@@ -218,22 +221,29 @@ export async function sendMoneyRequest(
   );
   const online = await hasNetwork();
   const { key } = entry;
+  const sending = (sendings.get(name) ?? 0) + 1;
+  sendings.set(name, sending);
   try {
     const response = await client.post(path, body, {
       headers: { ...headers, ...idempotencyHeaders(key) },
     });
-    settle(name, key);
+    settle(name, key, sending);
     return response;
   } catch (error) {
-    if (isFinalAnswer(error)) settle(name, key);
+    if (isFinalAnswer(error)) settle(name, key, sending);
     else if (!online && isAxiosError(error) && error.response === undefined) sentOffline.add(error);
     throw error;
   }
 }
 
-function settle(name: string, key: string): void {
+/**
+ * Ends the key with the answer to its latest sending. An earlier sending answered late (its page
+ * left, the same request pressed again from another and told "still in progress") leaves the key
+ * to the later one, whose next press gets the server's answer again instead of a second run.
+ */
+function settle(name: string, key: string, sending: number): void {
   // Only this request's own key: a later one under the same name is not touched.
-  if (pending.get(name)?.key !== key) return;
+  if (pending.get(name)?.key !== key || sendings.get(name) !== sending) return;
   forget(name);
 }
 
@@ -271,6 +281,7 @@ export function resetPendingRequests(now: () => number = () => Date.now()): void
   saving = Promise.resolve();
   clock = now;
   sentOffline = new WeakSet();
+  sendings = new Map();
 }
 
 /** Tests: the changes made so far have reached the store. */
