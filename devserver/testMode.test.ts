@@ -12,6 +12,7 @@ describe('test endpoints', () => {
       ['POST', '/api/__test__/kyc'],
       ['GET', '/api/__test__/mail'],
       ['GET', '/api/__test__/requests'],
+      ['POST', '/api/__test__/sessions/drop'],
     ]) {
       const { status, body } = await server.call(method, url, { body: {} });
       assert.equal(status, 404, url);
@@ -48,6 +49,30 @@ describe('test endpoints', () => {
       25_000,
     );
     assert.equal((await server.call('GET', '/api/bets/bet-005')).body.totalAmountWagered, 0);
+  });
+
+  test("dropping a member's sessions refuses every token of that member, and only them", async () => {
+    const first = await server.login();
+    const second = await server.login();
+    const newcomer = {
+      email: 'autre@example.sn',
+      password: 'Password1',
+      firstName: 'Awa',
+      lastName: 'Ndiaye',
+    };
+    const other = (await server.call('POST', '/api/auth/register', { body: newcomer })).body
+      .access_token as string;
+    const dropped = await server.call('POST', '/api/__test__/sessions/drop', {
+      body: { email: DEMO.email },
+    });
+    assert.equal(dropped.status, 200);
+    for (const token of [first, second])
+      assert.equal((await server.call('GET', '/api/users/me', { token })).status, 401);
+    assert.equal((await server.call('GET', '/api/users/me', { token: other })).status, 200);
+    const unknown = await server.call('POST', '/api/__test__/sessions/drop', {
+      body: { email: 'personne@example.sn' },
+    });
+    assert.equal(unknown.status, 404);
   });
 
   test('version settings change at run time and come back with reset', async () => {

@@ -12,6 +12,10 @@ import {
   test,
 } from './fixtures';
 
+const LOST_ANSWER =
+  'Pas de réponse du serveur. Réessayez : votre demande ne sera pas comptée deux fois.';
+const SESSION_EXPIRED = 'Session expirée. Reconnectez-vous.';
+
 const EMPTY_BET = 'Pleuvra-t-il à Dakar avant minuit ?';
 
 async function balanceOf(page: Page): Promise<number> {
@@ -91,7 +95,7 @@ test('a stake whose answer was lost: pressing again sends the same key and the m
   const keys = await loseFirstAnswer(page, '**/api/bets/*/participate');
   await page.getByRole('button', { name: /^POUR ×/ }).click();
   await page.getByRole('button', { name: 'Confirmer POUR' }).click();
-  await expect(page.getByText('Participation impossible')).toBeVisible();
+  await expect(page.getByText(LOST_ANSWER)).toBeVisible();
   await page.getByRole('button', { name: 'Confirmer POUR' }).click();
   await expect(page.getByText('Parier POUR')).toHaveCount(0);
   await expect(page.getByTestId('stat-Parieurs')).toHaveText('1');
@@ -123,7 +127,7 @@ for (const reopen of ['the sheet', 'the bet page'] as const) {
     const keys = await loseFirstAnswer(page, '**/api/bets/*/participate');
     await page.getByRole('button', { name: /^POUR ×/ }).click();
     await page.getByRole('button', { name: 'Confirmer POUR' }).click();
-    await expect(page.getByText('Participation impossible')).toBeVisible();
+    await expect(page.getByText(LOST_ANSWER)).toBeVisible();
 
     await page.getByLabel('Fermer').click();
     await expect(page.getByText('Parier POUR')).toHaveCount(0);
@@ -134,7 +138,7 @@ for (const reopen of ['the sheet', 'the bet page'] as const) {
       await expect(page.getByText('Répartition')).toBeVisible();
     }
     await page.getByRole('button', { name: /^POUR ×/ }).click();
-    await expect(page.getByText('Participation impossible')).toHaveCount(0);
+    await expect(page.getByText(LOST_ANSWER)).toHaveCount(0);
     await page.getByRole('button', { name: 'Confirmer POUR' }).click();
     await expect(page.getByText('Parier POUR')).toHaveCount(0);
     await expect(page.getByTestId('stat-Parieurs')).toHaveText('1');
@@ -184,7 +188,9 @@ test('a session the server forgot: the member action fails, then the app offers 
 
   await page.getByRole('button', { name: /^POUR ×/ }).click();
   await page.getByRole('button', { name: 'Confirmer POUR' }).click();
-  await expect(page.getByText('Participation impossible')).toBeVisible();
+  // The sheet says what failed: the session, not the stake.
+  await expect(page.getByTestId('sheet').getByText(SESSION_EXPIRED)).toBeVisible();
+  await expect(page.getByText('Participation impossible')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('jwt_token'))).toBeNull();
 
   await page.getByLabel('Fermer').click();

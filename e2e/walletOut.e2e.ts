@@ -13,6 +13,9 @@ import {
   test,
 } from './fixtures';
 
+const LOST_ANSWER =
+  'Pas de réponse du serveur. Réessayez : votre demande ne sera pas comptée deux fois.';
+
 const NBSP = '\u202F';
 /** The demo member's seeded balance. */
 const SEEDED_BALANCE = 25_000;
@@ -208,7 +211,7 @@ test('a withdrawal whose answer was lost, asked again after leaving and reopenin
   const keys = await loseFirstAnswer(page, '**/api/wallet/withdraw');
   const button = page.getByRole('button', { name: `Demander un retrait de ${grouped(1000)}` });
   await button.click();
-  await expect(page.getByText('Retrait impossible', { exact: true })).toBeVisible();
+  await expect(page.getByText(LOST_ANSWER, { exact: true })).toBeVisible();
 
   await page.getByTestId('withdraw-screen').getByRole('button', { name: 'Retour' }).click();
   await expect(page.getByTestId('withdraw-screen')).toHaveCount(0);
@@ -216,10 +219,10 @@ test('a withdrawal whose answer was lost, asked again after leaving and reopenin
   await expect(page.getByTestId('withdraw-screen').getByTestId('balance')).toHaveText(
     grouped(SEEDED_BALANCE - 1000),
   );
-  await expect(page.getByText('Retrait impossible', { exact: true })).toHaveCount(0);
+  await expect(page.getByText(LOST_ANSWER, { exact: true })).toHaveCount(0);
   await button.click();
   await expect(page.getByTestId('withdraw-message')).toBeVisible();
-  await expect(page.getByText('Retrait impossible', { exact: true })).toHaveCount(0);
+  await expect(page.getByText(LOST_ANSWER, { exact: true })).toHaveCount(0);
   await expect(page.getByTestId('withdraw-screen')).toHaveCount(0, { timeout: 10_000 });
 
   expect(keys).toHaveLength(2);

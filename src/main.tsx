@@ -17,6 +17,7 @@ import { hideBootBet } from '#/platform/bootSplash';
 import { initializeFirebase } from '#/platform/push';
 import { AppNavigator } from '#/ui/AppNavigator';
 import { PaperProvider } from '#/ui/paper';
+import { SessionExpiredNotice } from '#/ui/SessionExpiredNotice';
 import { SnackBarHost } from '#/ui/SnackBarHost';
 
 /** Firebase, then push set-up; any failure is only logged and the app starts without push. */
@@ -63,6 +64,7 @@ export function VendaroApp({
     <SafeAreaProvider style={styles.blank}>
       <PaperProvider theme={paperTheme}>
         <SnackBarHost>
+          <SessionExpiredNotice />
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme}

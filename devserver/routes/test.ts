@@ -57,6 +57,16 @@ export function testRoutes(api: FastifyInstance, ctx: AppContext): void {
     return { status: ctx.store.kycStatus(member.id, ctx.now()) };
   });
 
+  // Plays a server that has forgotten the member's sessions (a restart, a revocation): every
+  // token of {"email"} is refused from now on.
+  api.post('/__test__/sessions/drop', async (request) => {
+    const body = requireObject(request.body);
+    const member = ctx.store.memberByEmail(requireEmail(body.email));
+    if (!member) throw notFound('Membre introuvable');
+    ctx.store.closeSessions(member.id);
+    return { message: 'Sessions fermées' };
+  });
+
   api.get('/__test__/mail', async () => {
     return { ...ctx.store.outbox };
   });

@@ -111,8 +111,24 @@ function clientWords(fault: FaultKey): string {
     case 'retry429':
       return 'Trop de tentatives. Réessaie dans quelques minutes.';
     default:
-      return 'Impossible de joindre le serveur. Vérifie ta connexion.';
+      return 'Pas de connexion internet';
   }
+}
+
+/** Faults after which no answer reached the phone: dropped, or too late for the client. */
+const withoutAnswer = (fault: FaultKey) => fault === 'dropped' || fault === 'tooSlow';
+
+const LOST_ANSWER =
+  'Pas de réponse du serveur. Réessayez : votre demande ne sera pas comptée deux fois.';
+
+/** A money request: without an answer the server may have taken it, and the member is told so. */
+function moneyWords(fault: FaultKey, fixed: string): string {
+  return withoutAnswer(fault) ? LOST_ANSWER : fixed;
+}
+
+/** An account action: without an answer its own words say that the network failed. */
+function actionWords(fault: FaultKey, fixed: string): string {
+  return withoutAnswer(fault) ? `${fixed} · Pas de connexion internet` : fixed;
 }
 
 /** Screens that show the server's own "message" when the refusal carries one. */
@@ -291,10 +307,17 @@ export const REQUESTS: RequestCase[] = [
       await c.page.getByRole('button', { name: /^POUR ×/ }).click();
       await c.page.getByRole('button', { name: 'Confirmer POUR' }).click();
     },
-    failed: () =>
+    failed: ({ fault }) =>
       shows(
         'message shown',
-        (p) => text(p, 'Participation impossible'),
+        (p) =>
+          text(
+            p,
+            // The sheet covers the snack bar: it says itself that the session was refused.
+            fault === 'json401'
+              ? 'Session expirée. Reconnectez-vous.'
+              : moneyWords(fault, 'Participation impossible'),
+          ),
         (p) => p.getByText('Parier POUR'),
       ),
     succeeded: both(
@@ -346,7 +369,8 @@ export const REQUESTS: RequestCase[] = [
         .fill('Le Sénégal marquera-t-il deux buts ?');
       await page.getByRole('button', { name: 'Publier le pari' }).click();
     },
-    failed: () => shows('message shown', (p) => text(p, 'Création impossible')),
+    failed: ({ fault }) =>
+      shows('message shown', (p) => text(p, actionWords(fault, 'Création impossible'))),
     succeeded: outcome('page closed', async ({ page }) => (await stackOf(page)).length === 1),
     odd: (c) => [REQUESTS[6].succeeded, REQUESTS[6].failed(c)],
     leave: leaveBack,
@@ -419,8 +443,15 @@ export const REQUESTS: RequestCase[] = [
       await page.getByLabel("J'accepte les CGU et certifie avoir 18 ans ou plus").click();
       await page.getByRole('button', { name: 'Créer mon compte' }).click();
     },
-    failed: () =>
-      shows('message shown', (p) => text(p, 'Inscription impossible. Vérifiez vos informations.')),
+    failed: ({ fault }) =>
+      shows('message shown', (p) =>
+        text(
+          p,
+          withoutAnswer(fault)
+            ? 'Inscription impossible · Pas de connexion internet'
+            : 'Inscription impossible. Vérifiez vos informations.',
+        ),
+      ),
     succeeded: outcome(
       'signed in',
       async ({ page }) =>
@@ -573,7 +604,7 @@ export const REQUESTS: RequestCase[] = [
     failed: ({ fault }) =>
       shows(
         'message shown',
-        (p) => text(p, serverOrFixed(fault, "Erreur lors de l'envoi")),
+        (p) => text(p, serverOrFixed(fault, actionWords(fault, "Erreur lors de l'envoi"))),
         (p) => visibleButton(p, 'Envoyer mes documents'),
       ),
     succeeded: shows('message shown', (p) =>
@@ -639,8 +670,10 @@ export const REQUESTS: RequestCase[] = [
       await page.getByLabel('Numéro de téléphone').fill('770000000');
       await page.getByRole('button', { name: /^Déposer / }).click();
     },
-    failed: () =>
-      shows('message shown', (p) => p.getByTestId('deposit-message').getByText('Échec du dépôt')),
+    failed: ({ fault }) =>
+      shows('message shown', (p) =>
+        p.getByTestId('deposit-message').getByText(moneyWords(fault, 'Échec du dépôt')),
+      ),
     succeeded: shows('message shown', (p) =>
       p
         .getByTestId('deposit-message')
@@ -670,15 +703,15 @@ export const REQUESTS: RequestCase[] = [
       if (await phone.isVisible()) await phone.fill('770000000');
       await page.getByRole('button', { name: /^Demander un retrait/ }).click();
     },
-    failed: () =>
+    failed: ({ fault }) =>
       shows('message shown', (p) =>
-        p.getByTestId('withdraw-message').getByText('Retrait impossible'),
+        p.getByTestId('withdraw-message').getByText(moneyWords(fault, 'Retrait impossible')),
       ),
     succeeded: outcome('message shown', async ({ page }) => {
       const box = page.getByTestId('withdraw-message');
       if (!(await visible(box))) return false;
       const words = (await box.innerText()).trim();
-      return words.length > 0 && !words.includes('Retrait impossible');
+      return words.length > 0 && !words.includes('Retrait impossible') && words !== LOST_ANSWER;
     }),
     leave: leaveBack,
   },

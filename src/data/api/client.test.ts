@@ -273,7 +273,7 @@ describe('failures without an answer', () => {
 });
 
 describe('describeFailure', () => {
-  const NO_ANSWER = 'Impossible de joindre le serveur. Vérifie ta connexion.';
+  const NO_ANSWER = 'Pas de connexion internet';
   const REFUSED = 'Le serveur a refusé la demande.';
   const SERVER = 'Le serveur a rencontré un problème. Réessaie plus tard.';
   const TOO_MANY = 'Trop de tentatives. Réessaie dans quelques minutes.';

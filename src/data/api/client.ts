@@ -6,6 +6,7 @@ import {
 } from 'axios';
 
 import { config } from '#/core/config';
+import { NO_CONNECTION_TEXT } from '#/core/failureTexts';
 import { e2eRequestTimeoutMs } from '#/core/e2eHooks';
 import { readToken } from '#/data/services/tokenStorage';
 import { endSession } from '#/data/session/memberSession';
@@ -39,20 +40,33 @@ function sentBearerToken(request: InternalAxiosRequestConfig | undefined): strin
   return value.slice('Bearer '.length) || null;
 }
 
+/** Tokens whose session is being ended: once, however many requests carried them. */
+const ending = new Set<string>();
+
 /**
  * The server refused the token this request carried: forget it, so that the app shows the guest
  * and the next guarded action asks to sign in. Only when it is still the stored one: a sign-in
- * made while the request was on its way is never undone.
+ * made while the request was on its way is never undone. Several requests refused together end
+ * the session once.
  */
 async function forgetRefusedToken(error: unknown): Promise<void> {
   if (!isAxiosError(error) || error.response?.status !== 401) return;
   if (error.config?.keepSessionOn401) return;
   const sent = sentBearerToken(error.config);
-  if (sent === null) return;
+  if (sent === null || ending.has(sent)) return;
+  let stored: string | null;
   try {
-    if ((await readToken()) === sent) await endSession('expired');
+    stored = await readToken();
   } catch {
-    // The store could not be read or written: the request's own failure still stands.
+    // The store could not be read: the request's own failure still stands.
+    return;
+  }
+  if (stored !== sent || ending.has(sent)) return;
+  ending.add(sent);
+  try {
+    await endSession('expired');
+  } finally {
+    ending.delete(sent);
   }
 }
 
@@ -129,7 +143,7 @@ export function serverMessage(error: unknown): string | undefined {
 }
 
 /** What a failed request tells the member: never the server's words, never a technical text. */
-export const FAILURE_NO_ANSWER = 'Impossible de joindre le serveur. Vérifie ta connexion.';
+export const FAILURE_NO_ANSWER = NO_CONNECTION_TEXT;
 export const FAILURE_TOO_MANY = 'Trop de tentatives. Réessaie dans quelques minutes.';
 export const FAILURE_REFUSED = 'Le serveur a refusé la demande.';
 export const FAILURE_SERVER = 'Le serveur a rencontré un problème. Réessaie plus tard.';

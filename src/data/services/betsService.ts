@@ -1,7 +1,6 @@
 import {
   bearerHeaders,
   createApiClient,
-  idempotencyHeaders,
   isPlainObject,
   pathSegment,
   requireObject,
@@ -124,8 +123,8 @@ export class BetsService {
   }
 
   /**
-   * The stake goes under the Idempotency-Key of the same stake (bet, side, amount) still without
-   * an answer, so that pressing again after a lost answer cannot take the money twice.
+   * The stake goes under the Idempotency-Key of the same stake by the same member still without a
+   * final answer, so that pressing again after a lost answer cannot take the money twice.
    */
   async participate(
     betId: string,
@@ -133,14 +132,11 @@ export class BetsService {
     amount: number,
   ): Promise<Record<string, unknown>> {
     if (!Number.isSafeInteger(amount)) throw new Error('A stake must be a whole number of XOF');
-    const path = `/bets/${pathSegment(betId)}/participate`;
-    const response = await sendMoneyRequest(['stake', betId, choice, amount], async (key) =>
-      this.client.post(
-        path,
-        { choice, amount },
-        { headers: { ...(await this._headers()), ...idempotencyHeaders(key) } },
-      ),
-    );
+    const response = await sendMoneyRequest(this.client, {
+      path: `/bets/${pathSegment(betId)}/participate`,
+      body: { choice, amount },
+      headers: await this._headers(),
+    });
     return answerMap(response.data);
   }
 

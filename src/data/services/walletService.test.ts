@@ -100,7 +100,7 @@ describe('deposit and withdraw', () => {
       status: 201,
       json: { paymentUrl: 'https://pay.example/p/1' },
     });
-    await expect(new WalletService().deposit(5000, 'NOWPAYMENTS', 'CARD')).resolves.toEqual({
+    await expect(new WalletService().deposit(5000, 'NOWPAYMENTS')).resolves.toEqual({
       paymentUrl: 'https://pay.example/p/1',
     });
     const request = stub.single();
@@ -111,7 +111,7 @@ describe('deposit and withdraw', () => {
 
   test('a withdrawal posts the amount alone, with its key', async () => {
     stub.on('POST /wallet/withdraw', { json: { balance: 4000, message: 'Demande enregistrée' } });
-    await expect(new WalletService().withdraw(1000, 'WAVE')).resolves.toEqual({
+    await expect(new WalletService().withdraw(1000)).resolves.toEqual({
       balance: 4000,
       message: 'Demande enregistrée',
     });

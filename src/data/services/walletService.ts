@@ -1,10 +1,4 @@
-import {
-  bearerHeaders,
-  createApiClient,
-  idempotencyHeaders,
-  isPlainObject,
-  requireObject,
-} from '#/data/api/client';
+import { bearerHeaders, createApiClient, isPlainObject, requireObject } from '#/data/api/client';
 import { sendMoneyRequest } from '#/data/api/pendingRequests';
 
 import { readToken } from './tokenStorage';
@@ -62,36 +56,28 @@ export class WalletService {
   }
 
   /**
-   * Starts a deposit; the caller opens the answer's "paymentUrl". `method` is the way of paying the
-   * member chose ("WAVE", "CARD"…): with the amount it names this deposit, so that pressing again
+   * Starts a deposit; the caller opens the answer's "paymentUrl". The same deposit asked again
    * after a lost answer goes under the same Idempotency-Key and starts no second one.
    */
-  async deposit(
-    amount: number,
-    provider: PaymentProvider,
-    method: string = provider,
-  ): Promise<Record<string, unknown>> {
-    const body = { amount: wholeAmount(amount, 'deposit'), provider, currency: 'XOF' };
-    const response = await sendMoneyRequest(['deposit', amount, method], async (key) =>
-      this.client.post('/payments/create-intent', body, { headers: await this._moneyHeaders(key) }),
-    );
+  async deposit(amount: number, provider: PaymentProvider): Promise<Record<string, unknown>> {
+    const response = await sendMoneyRequest(this.client, {
+      path: '/payments/create-intent',
+      body: { amount: wholeAmount(amount, 'deposit'), provider, currency: 'XOF' },
+      headers: await this._headers(),
+    });
     return acceptedAnswer(response.data);
   }
 
   /**
-   * Asks for a withdrawal; the answer holds the new "balance" and a "message" to show. The request
-   * carries only the amount; `destination` (the payout service chosen) tells two withdrawals of the
-   * same amount apart, so that only the very same one pressed again reuses its Idempotency-Key.
+   * Asks for a withdrawal; the answer holds the new "balance" and a "message" to show. The same
+   * withdrawal asked again after a lost answer goes under the same Idempotency-Key.
    */
-  async withdraw(amount: number, destination = ''): Promise<Record<string, unknown>> {
-    const body = { amount: wholeAmount(amount, 'withdrawal') };
-    const response = await sendMoneyRequest(['withdraw', amount, destination], async (key) =>
-      this.client.post('/wallet/withdraw', body, { headers: await this._moneyHeaders(key) }),
-    );
+  async withdraw(amount: number): Promise<Record<string, unknown>> {
+    const response = await sendMoneyRequest(this.client, {
+      path: '/wallet/withdraw',
+      body: { amount: wholeAmount(amount, 'withdrawal') },
+      headers: await this._headers(),
+    });
     return acceptedAnswer(response.data);
-  }
-
-  private async _moneyHeaders(key: string): Promise<Record<string, string>> {
-    return { ...(await this._headers()), ...idempotencyHeaders(key) };
   }
 }

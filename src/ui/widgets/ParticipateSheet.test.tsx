@@ -2,7 +2,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { DeviceEventEmitter, Modal, StyleSheet } from 'react-native';
 
 import type { BetChoice } from '#/data/services/betsService';
+import {
+  LOST_ANSWER_TEXT,
+  SESSION_EXPIRED_TEXT,
+  STILL_IN_PROGRESS_TEXT,
+} from '#/core/failureTexts';
 import { fakeBackButton } from '#test/fakes/backButton';
+import { fakeNetwork } from '#test/fakes/network';
 import { fakeTokenStore } from '#test/fakes/tokenStore';
 import { startStubServer, type StubReply } from '#test/httpStub';
 
@@ -11,6 +17,7 @@ import { useStakeSender } from './stakeSender';
 
 const stub = startStubServer();
 const PARTICIPATE = 'POST /bets/b1/participate';
+const FAILED = 'Participation impossible';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 interface HarnessProps {
@@ -124,26 +131,27 @@ describe('ParticipateSheet', () => {
     expect(request.headers.authorization).toBe('Bearer tok-1');
   });
 
-  test.each([
-    ['a refusal with a message', { status: 400, json: { message: 'Solde insuffisant' } }],
-    ['a server error', { status: 500, json: {} }],
-    ['a dropped connection', { destroy: true }],
-  ])(
-    '%s: "Participation impossible", the amount kept, the button enabled again',
-    async (_name, reply) => {
-      stub.on(PARTICIPATE, reply);
-      const { onDone, onClose } = openSheet();
-      fireEvent.changeText(field(), '1200');
-      fireEvent.press(confirm());
-      expect(await screen.findByText('Participation impossible')).toBeTruthy();
-      expect(screen.queryByText('Solde insuffisant')).toBeNull();
-      expect(field().props.value).toBe('1200');
-      expect(confirm()).not.toBeDisabled();
-      expect(screen.queryByTestId('button-ring')).toBeNull();
-      expect(onDone).not.toHaveBeenCalled();
-      expect(onClose).not.toHaveBeenCalled();
-    },
-  );
+  test.each<[string, StubReply, string]>([
+    ['a refusal with a message', { status: 400, json: { message: 'Solde insuffisant' } }, FAILED],
+    ['a server error', { status: 500, json: {} }, FAILED],
+    // The server may have taken it: the member is told that a retry is safe.
+    ['a dropped connection', { destroy: true }, LOST_ANSWER_TEXT],
+    ['the first sending still at work (409)', { status: 409, json: {} }, STILL_IN_PROGRESS_TEXT],
+    // The sheet covers the app's snack bar: it says itself what failed.
+    ['a refused session (401)', { status: 401, json: {} }, SESSION_EXPIRED_TEXT],
+  ])('%s: %p, the amount kept, the button enabled again', async (_name, reply, said) => {
+    stub.on(PARTICIPATE, reply);
+    const { onDone, onClose } = openSheet();
+    fireEvent.changeText(field(), '1200');
+    fireEvent.press(confirm());
+    expect(await screen.findByText(said)).toBeTruthy();
+    expect(screen.queryByText('Solde insuffisant')).toBeNull();
+    expect(field().props.value).toBe('1200');
+    expect(confirm()).not.toBeDisabled();
+    expect(screen.queryByTestId('button-ring')).toBeNull();
+    expect(onDone).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+  });
 
   test('a new attempt clears the error line', async () => {
     let calls = 0;
@@ -215,18 +223,19 @@ describe('ParticipateSheet', () => {
     expect(screen.queryByText('Confirmer POUR')).toBeNull();
   });
 
-  test.each<[string, StubReply, boolean]>([
-    ['a dropped connection', { destroy: true }, true],
-    ['a refusal', { status: 400, json: { message: 'Solde insuffisant' } }, false],
-    ['a server error', { status: 500, json: {} }, true],
+  test.each<[string, StubReply, string, boolean]>([
+    ['a dropped connection', { destroy: true }, LOST_ANSWER_TEXT, true],
+    ['a refusal', { status: 400, json: { message: 'Solde insuffisant' } }, FAILED, false],
+    ['a server error', { status: 500, json: {} }, FAILED, true],
+    ['a 409', { status: 409, json: {} }, STILL_IN_PROGRESS_TEXT, true],
   ])(
-    'each press carries a fresh Idempotency-Key; after %s the next press reuses it: %p',
-    async (_name, firstReply, reused) => {
+    'each press carries a fresh Idempotency-Key; after %s the next press reuses it',
+    async (_name, firstReply, said, reused) => {
       let calls = 0;
       stub.on(PARTICIPATE, () => (++calls === 1 ? firstReply : { status: 201, json: {} }));
       const { onClose } = openSheet();
       fireEvent.press(confirm());
-      expect(await screen.findByText('Participation impossible')).toBeTruthy();
+      expect(await screen.findByText(said)).toBeTruthy();
       fireEvent.press(confirm());
       await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
       expect(keyOf(0)).toMatch(UUID_V4);
@@ -240,12 +249,25 @@ describe('ParticipateSheet', () => {
     stub.on(PARTICIPATE, () => (++calls === 1 ? { destroy: true } : { status: 201, json: {} }));
     const { onClose } = openSheet();
     fireEvent.press(confirm());
-    expect(await screen.findByText('Participation impossible')).toBeTruthy();
+    expect(await screen.findByText(LOST_ANSWER_TEXT)).toBeTruthy();
     fireEvent.changeText(field(), '800');
     fireEvent.press(confirm());
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(keyOf(1)).not.toBe(keyOf(0));
     expect(stakes()[1].rawBody).toBe('{"choice":"POUR","amount":800}');
+  });
+
+  test('with no network the sheet says so; pressed again once back, the stake reuses its key', async () => {
+    let calls = 0;
+    stub.on(PARTICIPATE, () => (++calls === 1 ? { destroy: true } : { status: 201, json: {} }));
+    const { onClose } = openSheet();
+    fakeNetwork.set({ connected: false });
+    fireEvent.press(confirm());
+    expect(await screen.findByText(`${FAILED} · Pas de connexion internet`)).toBeTruthy();
+    fakeNetwork.set({ connected: true });
+    fireEvent.press(confirm());
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(keyOf(1)).toBe(keyOf(0));
   });
 
   describe('the balance', () => {

@@ -140,7 +140,7 @@ export function ParticipateSheet({ side, odds, sender, visible, onClose }: Parti
       setAccepted(true);
       onClose();
     } else {
-      setError('Participation impossible');
+      setError(outcome.failure);
     }
   };
 

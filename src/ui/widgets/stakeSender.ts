@@ -1,15 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useMounted } from '#/core/useMounted';
-import { failedWithoutAnswer } from '#/data/api/client';
+import { SESSION_EXPIRED_TEXT } from '#/core/failureTexts';
+import { moneyFailureText, sessionRefused } from '#/data/api/actionFailure';
 import { BetsService, type BetChoice } from '#/data/services/betsService';
 
+/** The sheet's own words for a stake that did not go through. */
+export const STAKE_FAILED = 'Participation impossible';
+
 /**
- * What became of a press on the confirm button: the stake was taken, refused, lost on the way
- * (no answer: the same stake pressed again goes under the same key), or not sent at all because
- * another stake on this bet is still on its way.
+ * What became of a press on the confirm button: the stake was taken, failed (with what to tell
+ * the member: refused, lost on the way, the session or the network), or was not sent at all
+ * because another stake on this bet is still on its way.
  */
-export type StakeOutcome = 'done' | 'failed' | 'noAnswer' | 'busy';
+export type StakeOutcome = 'done' | 'busy' | { failure: string };
 
 export interface StakeSender {
   /** A stake on this bet is on its way. */
@@ -45,7 +49,9 @@ export function useStakeSender(
         if (isMounted()) doneRef.current(answer);
         return 'done';
       } catch (error) {
-        return failedWithoutAnswer(error) ? 'noAnswer' : 'failed';
+        // The sheet covers the app's snack bar: it says itself that the session was refused.
+        if (sessionRefused(error)) return { failure: SESSION_EXPIRED_TEXT };
+        return { failure: moneyFailureText(error, STAKE_FAILED) };
       } finally {
         inFlight.current = false;
         if (isMounted()) setBusy(false);

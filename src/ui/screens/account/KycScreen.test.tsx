@@ -302,7 +302,11 @@ describe('KycScreen: sending', () => {
     ['an empty message', { status: 400, json: { message: '' } }, "Erreur lors de l'envoi"],
     ['a text body', { status: 502, raw: 'Bad gateway' }, "Erreur lors de l'envoi"],
     ['a list body', { status: 400, json: [{ message: 'x' }] }, "Erreur lors de l'envoi"],
-    ['a dropped connection', { destroy: true }, "Erreur lors de l'envoi"],
+    [
+      'a dropped connection',
+      { destroy: true },
+      "Erreur lors de l'envoi · Pas de connexion internet",
+    ],
   ])(
     '%s: its own text; the form keeps the pictures for another try',
     async (_name, reply, text) => {

@@ -8,6 +8,7 @@ import { debugLog, errorText } from '#/core/log';
 import type { AppNavigation } from '#/core/navigation';
 import { AccentYellow, Black, White, Whites, appTextStyle, withOpacity } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
+import { actionFailureText } from '#/data/api/actionFailure';
 import { serverMessage } from '#/data/api/client';
 import { UserService, type KycDocType } from '#/data/services/userService';
 import { pickImage, UnreadablePictureError } from '#/platform/imagePicker';
@@ -145,8 +146,10 @@ export function KycScreen() {
       setMessage(SENT_MESSAGE);
     } catch (error) {
       if (!isMounted()) return;
+      // The network or the session first; else the server's own words when it has some.
+      const own = actionFailureText(error, SEND_FAILED);
       const text = serverMessage(error);
-      setMessage(text !== undefined && text.trim() !== '' ? text : SEND_FAILED);
+      setMessage(own !== SEND_FAILED || text === undefined || text.trim() === '' ? own : text);
       setLoading(false);
     } finally {
       inFlight.current = false;

@@ -139,19 +139,28 @@ describe('RegisterScreen', () => {
     expect(registrations()[0].body).toMatchObject({ referralCode: 'AWA2025' });
   });
 
-  test.each<[string, StubReply]>([
-    ['an address in use (409)', { status: 409, json: { message: 'Un compte existe déjà' } }],
-    ['a refusal (400)', { status: 400, json: { message: 'Prénom requis' } }],
-    ['a server error', { status: 500, raw: 'oops' }],
-    ['a dropped connection', { destroy: true }],
-    ['a token that is not a text', { status: 201, json: { access_token: 42 } }],
-  ])('%s shows the banner and keeps the form', async (_name, reply) => {
+  test.each<[string, StubReply, string]>([
+    [
+      'an address in use (409)',
+      { status: 409, json: { message: 'Un compte existe déjà' } },
+      FAILED,
+    ],
+    ['a refusal (400)', { status: 400, json: { message: 'Prénom requis' } }, FAILED],
+    ['a server error', { status: 500, raw: 'oops' }, FAILED],
+    // Nothing the member typed is in question.
+    [
+      'a dropped connection',
+      { destroy: true },
+      'Inscription impossible · Pas de connexion internet',
+    ],
+    ['a token that is not a text', { status: 201, json: { access_token: 42 } }, FAILED],
+  ])('%s shows the banner %p and keeps the form', async (_name, reply, said) => {
     stub.on('POST /auth/register', reply);
     await openFromLogin();
     fillValid();
     acceptTerms();
     submit();
-    expect(await screen.findByText(FAILED)).toBeTruthy();
+    expect(await screen.findByText(said)).toBeTruthy();
     expect(currentRoute()).toBe('Register');
     expect(screen.getByLabelText('Email').props.value).toBe('  awa@example.sn ');
     expect(screen.getByRole('button', { name: 'Créer mon compte' })).toBeEnabled();

@@ -9,6 +9,8 @@ import { replace, resetTo, type AppNavigation, type RootStackParamList } from '#
 import { AccentYellow, Black, White, Whites, appTextStyle } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { useTextController } from '#/core/useTextController';
+import { actionFailureText } from '#/data/api/actionFailure';
+import { failedWithoutAnswer } from '#/data/api/client';
 import { AuthService } from '#/data/services/authService';
 import { TextInput } from '#/ui/paperPages';
 import { KeyboardRoom } from '#/ui/widgets/KeyboardRoom';
@@ -24,6 +26,7 @@ import {
 } from './authWidgets';
 import {
   REGISTER_FAILED,
+  REGISTER_UNREACHABLE,
   bannerCheck,
   registrationValues,
   validateFields,
@@ -100,8 +103,14 @@ export function RegisterScreen() {
         if (isMounted()) resetTo(nav, 'Main');
         return;
       }
-    } catch {
-      if (isMounted()) setError(REGISTER_FAILED);
+    } catch (error) {
+      if (isMounted()) {
+        setError(
+          failedWithoutAnswer(error)
+            ? actionFailureText(error, REGISTER_UNREACHABLE)
+            : REGISTER_FAILED,
+        );
+      }
     }
     inFlight.current = false;
     if (isMounted()) setLoading(false);

@@ -20,7 +20,7 @@ const EDGE_BLANK = 'Le mot de passe ne peut pas commencer ni finir par un espace
 const CHANGED = 'Mot de passe modifié avec succès';
 const REFUSED = 'Le serveur a refusé la demande.';
 const SERVER = 'Le serveur a rencontré un problème. Réessaie plus tard.';
-const NO_ANSWER = 'Impossible de joindre le serveur. Vérifie ta connexion.';
+const NO_ANSWER = 'Pas de connexion internet';
 
 const CURRENT = 'Mot de passe actuel';
 const NEW = 'Nouveau mot de passe (8 car. min.)';

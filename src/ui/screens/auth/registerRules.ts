@@ -19,6 +19,8 @@ export const PASSWORD_EDGE_BLANK = 'Le mot de passe ne peut pas commencer ni fin
 export const PASSWORDS_DIFFER = 'Les mots de passe ne correspondent pas';
 export const TERMS_REFUSED = 'Vous devez accepter les CGU';
 export const REGISTER_FAILED = 'Inscription impossible. Vérifiez vos informations.';
+/** Without an answer the member's input is not in question. */
+export const REGISTER_UNREACHABLE = 'Inscription impossible';
 
 export const MIN_PASSWORD_LENGTH = 8;
 

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { config } from '#/core/config';
+import { LOST_ANSWER_TEXT, SESSION_EXPIRED_TEXT } from '#/core/failureTexts';
 import { navigationRef } from '#/core/navigation';
 import { fakeDevice, share as fakeShare } from '#test/fakes/device';
 import { fakeTokenStore } from '#test/fakes/tokenStore';
@@ -401,6 +402,26 @@ describe('BetDetailScreen: staking', () => {
     expect(screen.queryByText('Parier POUR')).toBeNull();
   });
 
+  test('a stake refused for the session says so once; the next press opens the login page', async () => {
+    signIn();
+    stub.on('POST /bets/b1/participate', { status: 401, json: { message: 'Unauthorized' } });
+    await openBet();
+    fireEvent.press(sideButton('POUR')!);
+    await screen.findByText('Parier POUR');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmer POUR' }));
+    // In the sheet, which covers the snack bar, and in the one snack bar of the app.
+    await waitFor(() => expect(screen.getAllByText(SESSION_EXPIRED_TEXT)).toHaveLength(2));
+    expect(within(screen.getByTestId('snack-bar')).getByText(SESSION_EXPIRED_TEXT)).toBeTruthy();
+    expect(screen.queryByText('Participation impossible')).toBeNull();
+    expect(fakeTokenStore.values.has('jwt_token')).toBe(false);
+
+    fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    await waitFor(() => expect(screen.queryByText('Parier POUR')).toBeNull());
+    fireEvent.press(sideButton('POUR')!);
+    await waitFor(() => expect(currentRoute()).toBe('Login'));
+    expect(participations()).toHaveLength(1);
+  });
+
   test('a guest who signs in gets the sheet', async () => {
     stub.on('POST /auth/login', { status: 201, json: { access_token: 'tok-7' } });
     stub.on('POST /users/fcm-token', { json: {} });
@@ -537,7 +558,7 @@ describe('BetDetailScreen: staking', () => {
       fireEvent.press(sideButton('POUR')!);
       await screen.findByText('Parier POUR');
       fireEvent.press(confirm());
-      expect(await screen.findByText('Participation impossible')).toBeTruthy();
+      expect(await screen.findByText(LOST_ANSWER_TEXT)).toBeTruthy();
 
       fireEvent.press(screen.getByTestId('sheet-backdrop'));
       await waitFor(() => expect(screen.queryByText('Parier POUR')).toBeNull());

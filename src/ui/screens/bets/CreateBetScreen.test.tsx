@@ -6,6 +6,7 @@ import { fakeTokenStore } from '#test/fakes/tokenStore';
 import { startStubServer, type StubReply } from '#test/httpStub';
 import { currentRoute, renderApp } from '#test/render';
 
+const FAILED = 'Création impossible';
 const stub = startStubServer();
 
 const TITLE = 'Titre (question OUI/NON)';
@@ -237,17 +238,19 @@ describe('CreateBetScreen', () => {
     expect(fakeBackButton.press()).toBe(false);
   });
 
-  test.each<[string, StubReply]>([
-    ['a refusal with a message', { status: 400, json: { message: 'Titre invalide' } }],
-    ['a server error', { status: 500, json: {} }],
-    ['a dropped connection', { destroy: true }],
-  ])('%s shows "Création impossible" above the fields and keeps them', async (_case, reply) => {
+  test.each<[string, StubReply, string]>([
+    ['a refusal with a message', { status: 400, json: { message: 'Titre invalide' } }, FAILED],
+    ['a server error', { status: 500, json: {} }, FAILED],
+    ['a refused session', { status: 401, json: {} }, FAILED],
+    // Nothing the member typed is in question.
+    ['a dropped connection', { destroy: true }, `${FAILED} · Pas de connexion internet`],
+  ])('%s shows %p above the fields and keeps them', async (_case, reply, said) => {
     stub.on('POST /bets', reply);
     await openForm();
     fireEvent.changeText(screen.getByLabelText(TITLE), GOOD_TITLE);
     fireEvent.changeText(screen.getByLabelText(DESCRIPTION), 'Contexte');
     fireEvent.press(publishButton());
-    expect(await screen.findByText('Création impossible')).toBeTruthy();
+    expect(await screen.findByText(said)).toBeTruthy();
     expect(screen.queryByText('Titre invalide')).toBeNull();
     expect(screen.getByLabelText(TITLE).props.value).toBe(GOOD_TITLE);
     expect(screen.getByLabelText(DESCRIPTION).props.value).toBe('Contexte');
@@ -259,7 +262,7 @@ describe('CreateBetScreen', () => {
     stub.on('POST /bets', () => answer.promise);
     fireEvent.press(publishButton());
     await waitFor(() => expect(posts()).toHaveLength(2));
-    expect(screen.queryByText('Création impossible')).toBeNull();
+    expect(screen.queryByText(said)).toBeNull();
     answer.resolve({ status: 201, json: {} });
     await waitFor(() => expect(currentRoute()).toBe('Main'));
   });

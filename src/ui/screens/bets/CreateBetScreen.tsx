@@ -24,6 +24,7 @@ import {
 } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { useTextController } from '#/core/useTextController';
+import { actionFailureText } from '#/data/api/actionFailure';
 import { BetsService } from '#/data/services/betsService';
 import { useBackDismiss } from '#/ui/widgets/AppDialog';
 import { KeyboardRoom } from '#/ui/widgets/KeyboardRoom';
@@ -150,10 +151,10 @@ export function CreateBetScreen() {
       // The page is on its way out: the guard stays set so that nothing is sent again.
       if (isMounted()) popWithResult(nav, params, true);
       return;
-    } catch {
+    } catch (error) {
       sending.current = false;
       if (isMounted()) {
-        setError(CREATE_FAILED);
+        setError(actionFailureText(error, CREATE_FAILED));
         setLoading(false);
       }
     }

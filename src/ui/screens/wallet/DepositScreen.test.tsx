@@ -1,8 +1,10 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { LOST_ANSWER_TEXT, STILL_IN_PROGRESS_TEXT, withNoConnection } from '#/core/failureTexts';
 import { navigationRef } from '#/core/navigation';
 import { fakeDevice } from '#test/fakes/device';
+import { fakeNetwork } from '#test/fakes/network';
 import { fakeTokenStore } from '#test/fakes/tokenStore';
 import { startStubServer, type StubReply } from '#test/httpStub';
 import { currentRoute, mainReady, renderApp } from '#test/render';
@@ -22,7 +24,17 @@ const NO_LINK = 'Erreur lors de la génération du lien.';
 const CANNOT_OPEN = "Impossible d'ouvrir le lien de paiement.";
 const FAILED = 'Échec du dépôt';
 const FINISH = 'Veuillez finaliser le paiement dans votre navigateur.';
-const ALL_MESSAGES = [MINIMUM, NO_LINK, CANNOT_OPEN, FAILED, FINISH];
+const OFFLINE = withNoConnection(FAILED);
+const ALL_MESSAGES = [
+  MINIMUM,
+  NO_LINK,
+  CANNOT_OPEN,
+  FAILED,
+  FINISH,
+  LOST_ANSWER_TEXT,
+  OFFLINE,
+  STILL_IN_PROGRESS_TEXT,
+];
 
 beforeEach(() => {
   fakeTokenStore.values.set('jwt_token', 'tok-1');
@@ -230,7 +242,14 @@ describe('DepositScreen: outcomes', () => {
     ['a refused session', { status: 401, json: { message: 'Session expirée' } }, FAILED, []],
     ['a server error', { status: 500, json: { message: 'Boom' } }, FAILED, []],
     ['a server error in text', { status: 502, raw: 'Bad gateway' }, FAILED, []],
-    ['a dropped connection', { destroy: true }, FAILED, []],
+    // The server may have taken it: a retry goes under the same key.
+    ['a dropped connection', { destroy: true }, LOST_ANSWER_TEXT, []],
+    [
+      'the first sending still at work (409)',
+      { status: 409, json: {} },
+      STILL_IN_PROGRESS_TEXT,
+      [],
+    ],
   ])('%s shows its own message', async (_name, reply, expected, opened) => {
     stub.on(INTENT, reply);
     await openDeposit();
@@ -268,20 +287,36 @@ describe('DepositScreen: outcomes', () => {
     expect(await shownMessage()).toBe(FINISH);
   });
 
-  test.each<[string, StubReply, boolean]>([
-    ['a dropped connection', { destroy: true }, true],
-    ['a refusal', { status: 400, json: { message: 'Montant invalide' } }, false],
-    ['a server error', { status: 500, json: {} }, true],
+  test('with no network the deposit says so; pressed again once back, it reuses its key', async () => {
+    let calls = 0;
+    stub.on(INTENT, () =>
+      ++calls === 1 ? { destroy: true } : { status: 201, json: { paymentUrl: PAY_URL } },
+    );
+    await openDeposit();
+    fakeNetwork.set({ connected: false });
+    fireEvent.press(depositButton());
+    expect(await shownMessage()).toBe(OFFLINE);
+    fakeNetwork.set({ connected: true });
+    fireEvent.press(depositButton());
+    expect(await shownMessage()).toBe(FINISH);
+    expect(keyOf(1)).toBe(keyOf(0));
+  });
+
+  test.each<[string, StubReply, string, boolean]>([
+    ['a dropped connection', { destroy: true }, LOST_ANSWER_TEXT, true],
+    ['a refusal', { status: 400, json: { message: 'Montant invalide' } }, FAILED, false],
+    ['a server error', { status: 500, json: {} }, FAILED, true],
+    ['a 409', { status: 409, json: {} }, STILL_IN_PROGRESS_TEXT, true],
   ])(
     'after %s, the same deposit pressed again reuses its key: %p',
-    async (_name, first, reused) => {
+    async (_name, first, said, reused) => {
       let calls = 0;
       stub.on(INTENT, () =>
         ++calls === 1 ? first : { status: 201, json: { paymentUrl: PAY_URL } },
       );
       await openDeposit();
       fireEvent.press(depositButton());
-      expect(await shownMessage()).toBe(FAILED);
+      expect(await shownMessage()).toBe(said);
       fireEvent.press(depositButton());
       await waitFor(() => expect(intents()).toHaveLength(2));
       expect(await shownMessage()).toBe(FINISH);
@@ -295,15 +330,15 @@ describe('DepositScreen: outcomes', () => {
     stub.on(INTENT, { destroy: true });
     await openDeposit();
     fireEvent.press(depositButton());
-    expect(await shownMessage()).toBe(FAILED);
+    expect(await shownMessage()).toBe(LOST_ANSWER_TEXT);
     fireEvent.press(chip(10000));
     fireEvent.press(depositButton());
     await waitFor(() => expect(intents()).toHaveLength(2));
-    expect(await shownMessage()).toBe(FAILED);
+    expect(await shownMessage()).toBe(LOST_ANSWER_TEXT);
     fireEvent.press(radio('Carte bancaire'));
     fireEvent.press(depositButton());
     await waitFor(() => expect(intents()).toHaveLength(3));
-    expect(await shownMessage()).toBe(FAILED);
+    expect(await shownMessage()).toBe(LOST_ANSWER_TEXT);
     expect(new Set([keyOf(0), keyOf(1), keyOf(2)]).size).toBe(3);
     expect(intents()[2].rawBody).toBe('{"amount":10000,"provider":"NOWPAYMENTS","currency":"XOF"}');
   });

@@ -8,6 +8,7 @@ import type { AppNavigation } from '#/core/navigation';
 import { AccentYellow, Black, White, Whites, appTextStyle } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { useTextController } from '#/core/useTextController';
+import { moneyFailureText } from '#/data/api/actionFailure';
 import { WalletService } from '#/data/services/walletService';
 import { openUrl } from '#/platform/urlLauncher';
 import { TextInput as PaperTextInput } from '#/ui/paperPages';
@@ -74,9 +75,9 @@ export function DepositScreen() {
     try {
       let answer: Record<string, unknown>;
       try {
-        answer = await _walletService.deposit(value, provider, _provider);
-      } catch {
-        if (isMounted()) setMessage(MESSAGES.failed);
+        answer = await _walletService.deposit(value, provider);
+      } catch (error) {
+        if (isMounted()) setMessage(moneyFailureText(error, MESSAGES.failed));
         return;
       }
       if (!isMounted()) return;

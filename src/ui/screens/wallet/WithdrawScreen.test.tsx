@@ -1,6 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { LOST_ANSWER_TEXT, STILL_IN_PROGRESS_TEXT } from '#/core/failureTexts';
 import { navigationRef } from '#/core/navigation';
 import { WalletService } from '#/data/services/walletService';
 import { fakeTokenStore } from '#test/fakes/tokenStore';
@@ -14,6 +15,7 @@ const stub = startStubServer();
 
 const NNBSP = '\u202F';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const FAILED = 'Retrait impossible';
 const MINIMUM = `Minimum : 1${NNBSP}000 XOF`;
 const DEFAULT_CONFIRMATION = 'Demande enregistrée. Traitement sous 24h.';
 
@@ -211,17 +213,20 @@ describe('WithdrawScreen: sending', () => {
     expect(withdrawals()).toHaveLength(1);
   });
 
-  test.each<[string, StubReply]>([
-    ['a refusal with a message', { status: 400, json: { message: 'Compte bloqué' } }],
-    ['a server error', { status: 500, json: {} }],
-    ['a session refused', { status: 401, json: { message: 'Non autorisé' } }],
-    ['a dropped connection', { destroy: true }],
-  ])('%s: "Retrait impossible", the balance kept, the button ready again', async (_name, reply) => {
+  test.each<[string, StubReply, string]>([
+    ['a refusal with a message', { status: 400, json: { message: 'Compte bloqué' } }, FAILED],
+    ['a server error', { status: 500, json: {} }, FAILED],
+    // The app's snack bar says that the session was refused.
+    ['a session refused', { status: 401, json: { message: 'Non autorisé' } }, FAILED],
+    // The server may have taken it: nothing suggests that it did not.
+    ['a dropped connection', { destroy: true }, LOST_ANSWER_TEXT],
+    ['the first sending still at work (409)', { status: 409, json: {} }, STILL_IN_PROGRESS_TEXT],
+  ])('%s: %p, the balance kept, the button ready again', async (_name, reply, said) => {
     stub.on('POST /wallet/withdraw', reply);
     await openWithBalance(5000);
     typeAmount('3000');
     fireEvent.press(requestButton());
-    expect(await page().findByText('Retrait impossible')).toBeTruthy();
+    expect(await page().findByText(said)).toBeTruthy();
     expect(page().queryByText('Compte bloqué')).toBeNull();
     expect(balanceText()).toHaveTextContent(`5${NNBSP}000 XOF`);
     expect(requestButton()).toBeEnabled();
@@ -262,14 +267,20 @@ describe('WithdrawScreen: sending', () => {
     expect(withdrawals()).toHaveLength(1);
   });
 
-  test.each<[string, StubReply, string, boolean]>([
-    ['a dropped connection', { destroy: true }, '2000', true],
-    ['a dropped connection, then another amount', { destroy: true }, '2500', false],
-    ['a refusal', { status: 400, json: { message: 'Non' } }, '2000', false],
-    ['a server error', { status: 500, json: {} }, '2000', true],
+  test.each<[string, StubReply, string, string, boolean]>([
+    ['a dropped connection', { destroy: true }, LOST_ANSWER_TEXT, '2000', true],
+    [
+      'a dropped connection, then another amount',
+      { destroy: true },
+      LOST_ANSWER_TEXT,
+      '2500',
+      false,
+    ],
+    ['a refusal', { status: 400, json: { message: 'Non' } }, FAILED, '2000', false],
+    ['a server error', { status: 500, json: {} }, FAILED, '2000', true],
   ])(
     'each press carries its own key; after %s, whether the next press reuses it',
-    async (_name, firstReply, secondAmount, reused) => {
+    async (_name, firstReply, said, secondAmount, reused) => {
       let calls = 0;
       stub.on('POST /wallet/withdraw', () =>
         ++calls === 1 ? firstReply : { json: { balance: 2500, message: 'Enregistré' } },
@@ -277,7 +288,7 @@ describe('WithdrawScreen: sending', () => {
       await openWithBalance(5000);
       typeAmount('2000');
       fireEvent.press(requestButton());
-      expect(await page().findByText('Retrait impossible')).toBeTruthy();
+      expect(await page().findByText(said)).toBeTruthy();
       typeAmount(secondAmount);
       fireEvent.press(requestButton());
       expect(await page().findByText('Enregistré')).toBeTruthy();
@@ -293,7 +304,8 @@ describe('WithdrawScreen: sending', () => {
 describe('WithdrawScreen: a lost answer, then the page opened again', () => {
   test.each([
     ['the same amount and destination', '2000', 'Wave', true],
-    ['another destination', '2000', 'MTN MoMo', false],
+    // The destination is not sent: to the server it is the same request, under the same key.
+    ['another destination', '2000', 'MTN MoMo', true],
     ['another amount', '3000', 'Wave', false],
   ])('pressing again with %s reuses the key: %p', async (_name, amount, destination, reused) => {
     let calls = 0;
@@ -303,7 +315,7 @@ describe('WithdrawScreen: a lost answer, then the page opened again', () => {
     await openWithBalance(5000);
     typeAmount('2000');
     fireEvent.press(requestButton());
-    expect(await page().findByText('Retrait impossible')).toBeTruthy();
+    expect(await page().findByText(LOST_ANSWER_TEXT)).toBeTruthy();
 
     fireEvent.press(page().getByRole('button', { name: 'Retour' }));
     await waitFor(() => expect(currentRoute()).toBe('Main'));
@@ -356,7 +368,7 @@ describe('WithdrawScreen: closing after success', () => {
     await openOnFakeTimers();
     await submit('2000');
     expect(withdraw).toHaveBeenCalledTimes(1);
-    expect(withdraw).toHaveBeenCalledWith(2000, 'WAVE');
+    expect(withdraw).toHaveBeenCalledWith(2000);
     expect(page().getByText(DEFAULT_CONFIRMATION)).toBeTruthy();
     expect(balanceText()).toHaveTextContent(`3${NNBSP}000 XOF`);
     // During the wait the button stays off: a press there would be a second withdrawal.

@@ -9,6 +9,7 @@ import type { AppNavigation } from '#/core/navigation';
 import { AccentYellow, Black, White, Whites, appTextStyle, withOpacity } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { useTextController } from '#/core/useTextController';
+import { moneyFailureText } from '#/data/api/actionFailure';
 import { WalletService } from '#/data/services/walletService';
 import { ProgressBar, RadioButton, Text as PaperText, TouchableRipple } from '#/ui/paperPages';
 import { AuthField } from '#/ui/screens/auth/authWidgets';
@@ -103,11 +104,11 @@ export function WithdrawScreen() {
     setMessage(null);
     let answer: Record<string, unknown>;
     try {
-      answer = await _walletService.withdraw(amount, _provider);
-    } catch {
+      answer = await _walletService.withdraw(amount);
+    } catch (error) {
       inFlight.current = false;
       if (isMounted()) {
-        setMessage(WITHDRAW_FAILED);
+        setMessage(moneyFailureText(error, WITHDRAW_FAILED));
         setLoading(false);
       }
       return;
