@@ -33,7 +33,8 @@ const REQUESTS = {
   },
   withdrawal: {
     route: 'POST /wallet/withdraw',
-    send: (amount = 1000, variant = 'WAVE') => new WalletService().withdraw(amount, variant),
+    send: (amount = 1000, variant = 'WAVE' as 'WAVE' | 'ORANGE_MONEY') =>
+      new WalletService().withdraw(amount, variant, '+221771234567'),
   },
   deposit: {
     route: 'POST /payments/create-intent',
