@@ -5,7 +5,16 @@ import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/
  * library's "mobile" metadata knows only mobile numbering plans, so a landline does not read as a
  * valid number where the library tells the two apart.
  */
-export const XOF_COUNTRIES: readonly CountryCode[] = ['SN', 'CI', 'ML', 'BF', 'BJ', 'TG', 'NE', 'GW'];
+export const XOF_COUNTRIES: readonly CountryCode[] = [
+  'SN',
+  'CI',
+  'ML',
+  'BF',
+  'BJ',
+  'TG',
+  'NE',
+  'GW',
+];
 /** A number typed without its country code is read as Senegal's. */
 export const DEFAULT_PHONE_COUNTRY: CountryCode = 'SN';
 

@@ -121,15 +121,11 @@ describe('deposit and withdraw', () => {
 
   test('a withdrawal posts the amount, the service and the number, with its key', async () => {
     stub.on('POST /wallet/withdraw', { json: { balance: 4000, message: 'Demande enregistrée' } });
-    await expect(
-      new WalletService().withdraw(1000, 'WAVE', '+221771234567'),
-    ).resolves.toEqual({
+    await expect(new WalletService().withdraw(1000, 'WAVE', '+221771234567')).resolves.toEqual({
       balance: 4000,
       message: 'Demande enregistrée',
     });
-    expect(stub.single().rawBody).toBe(
-      '{"amount":1000,"provider":"WAVE","phone":"+221771234567"}',
-    );
+    expect(stub.single().rawBody).toBe('{"amount":1000,"provider":"WAVE","phone":"+221771234567"}');
     expect(stub.single().headers['idempotency-key']).toMatch(UUID_V4);
   });
 
@@ -177,7 +173,9 @@ describe('deposit and withdraw', () => {
 
   test('a refused withdrawal raises with the server response', async () => {
     stub.on('POST /wallet/withdraw', { status: 400, json: { message: 'Solde insuffisant' } });
-    await expect(new WalletService().withdraw(900000, 'WAVE', '+221771234567')).rejects.toMatchObject({
+    await expect(
+      new WalletService().withdraw(900000, 'WAVE', '+221771234567'),
+    ).rejects.toMatchObject({
       response: { status: 400, data: { message: 'Solde insuffisant' } },
     });
   });

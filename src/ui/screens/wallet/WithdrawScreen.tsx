@@ -234,7 +234,7 @@ export function WithdrawScreen() {
 
         {_message !== null ? (
           <View style={styles.messageBox} accessibilityRole="alert" testID="withdraw-message">
-              <Text style={styles.messageText}>{_message}</Text>
+            <Text style={styles.messageText}>{_message}</Text>
           </View>
         ) : null}
 
