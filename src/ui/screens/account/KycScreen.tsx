@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -99,14 +99,12 @@ export function KycScreen() {
   };
 
   // Read on opening and each time the page comes back into view: a review may have ended.
-  useEffect(
-    () =>
-      nav.addListener('focus', () => {
-        void _loadStatus();
-      }),
-    // _loadStatus reads only refs and stable services.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [nav],
+  useFocusEffect(
+    useCallback(() => {
+      void _loadStatus();
+      // _loadStatus reads only refs and stable services.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []),
   );
 
   const _pick = async (slot: Slot, { fromCamera = false } = {}) => {

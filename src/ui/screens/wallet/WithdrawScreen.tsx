@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -114,17 +114,15 @@ export function WithdrawScreen() {
   }, [_walletService, isMounted]);
 
   // Read on opening and each time the page comes back, e.g. from the identity page.
-  useEffect(
-    () =>
-      nav.addListener('focus', () => {
-        if (closeWhenShown.current) {
-          closeWhenShown.current = false;
-          nav.goBack();
-          return;
-        }
-        _loadIdentity();
-      }),
-    [nav, _loadIdentity],
+  useFocusEffect(
+    useCallback(() => {
+      if (closeWhenShown.current) {
+        closeWhenShown.current = false;
+        nav.goBack();
+        return;
+      }
+      _loadIdentity();
+    }, [nav, _loadIdentity]),
   );
 
   useEffect(
