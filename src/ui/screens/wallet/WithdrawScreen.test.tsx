@@ -254,19 +254,22 @@ describe('WithdrawScreen: sending', () => {
     ],
     ['a server error', { status: 503, json: {} }, 'Retrait impossible'],
     ['a dropped connection', { destroy: true }, LOST_ANSWER_TEXT],
-  ])('%s: its text shown, the balance kept, the button ready again', async (_name, reply, shown) => {
-    stub.on('POST /wallet/withdraw', reply);
-    await openWithBalance(5000);
-    typeAmount('3000');
-    requestAndConfirm();
-    expect(await page().findByText(shown)).toBeTruthy();
-    expect(message()).toHaveTextContent(shown);
-    expect(page().queryByText('Vérifier mon identité')).toBeNull();
-    expect(balanceText()).toHaveTextContent(`5${NNBSP}000 XOF`);
-    expect(requestButton()).toBeEnabled();
-    expect(field().props.value).toBe('3000');
-    expect(currentRoute()).toBe('Withdraw');
-  });
+  ])(
+    '%s: its text shown, the balance kept, the button ready again',
+    async (_name, reply, shown) => {
+      stub.on('POST /wallet/withdraw', reply);
+      await openWithBalance(5000);
+      typeAmount('3000');
+      requestAndConfirm();
+      expect(await page().findByText(shown)).toBeTruthy();
+      expect(message()).toHaveTextContent(shown);
+      expect(page().queryByText('Vérifier mon identité')).toBeNull();
+      expect(balanceText()).toHaveTextContent(`5${NNBSP}000 XOF`);
+      expect(requestButton()).toBeEnabled();
+      expect(field().props.value).toBe('3000');
+      expect(currentRoute()).toBe('Withdraw');
+    },
+  );
 
   test("the identity refusal shows the server's words and the way to the check", async () => {
     const refusal =

@@ -349,6 +349,8 @@ export function WithdrawScreen() {
         visible={_confirming !== null}
         onDismiss={() => setConfirming(null)}
         title={CONFIRM_TITLE}
+        titleStyle={styles.dialogTitle}
+        style={styles.dialog}
         message={
           _confirming === null
             ? ''
@@ -442,6 +444,8 @@ const styles = StyleSheet.create({
   requestLabel: appTextStyle({ color: Black, fontWeight: 'bold', fontSize: 15 }),
   requestLabelDisabled: { color: 'rgba(0, 0, 0, 0.6)' },
   pressed: { opacity: 0.85 },
+  dialog: { borderRadius: 20 },
+  dialogTitle: appTextStyle({ color: White, fontWeight: 'bold', fontSize: 20 }),
   identity: {
     marginTop: 20,
     padding: 14,
