@@ -679,18 +679,23 @@ export const REQUESTS: RequestCase[] = [
     },
     // A refusal says why ("Retrait impossible" when it says nothing readable); a lost answer says
     // the request may have been taken and that a retry is safe.
-    failed: () =>
+    failed: ({ fault }) =>
       outcome('failure shown', async ({ page }) => {
         const box = page.getByTestId('withdraw-message');
         if (!(await visible(box))) return false;
         const words = (await box.innerText()).trim();
-        return WITHDRAW_FAILURES.some((text) => words.includes(text));
+        return [...WITHDRAW_FAILURES, serverOrFixed(fault, WITHDRAW_FAILURES[0])].some((text) =>
+          words.includes(text),
+        );
       }),
     succeeded: outcome('message shown', async ({ page }) => {
       const box = page.getByTestId('withdraw-message');
       if (!(await visible(box))) return false;
       const words = (await box.innerText()).trim();
-      return words.length > 0 && !WITHDRAW_FAILURES.some((text) => words.includes(text));
+      return (
+        words.length > 0 &&
+        ![...WITHDRAW_FAILURES, SERVER_WORDS].some((text) => words.includes(text))
+      );
     }),
     leave: leaveBack,
   },
