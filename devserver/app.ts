@@ -202,7 +202,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     compressed.register(
       async (api) => {
         // Bets whose closing date has come are closed before anything reads them.
-        api.addHook('onRequest', async () => ctx.store.closeDueBets(ctx.now()));
+        api.addHook('onRequest', async () => {
+          ctx.store.closeDueBets(ctx.now());
+          ctx.store.reviewDueFiles(ctx.now());
+        });
         versionRoutes(api, ctx);
         authRoutes(api, ctx);
         betsRoutes(api, ctx);

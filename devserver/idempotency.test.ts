@@ -150,7 +150,7 @@ describe('stakes with an Idempotency-Key', () => {
         method: 'POST',
         url: '/api/wallet/withdraw',
         headers: { authorization: `Bearer ${token}`, 'idempotency-key': KEY },
-        payload: { amount: 1000 },
+        payload: { amount: 1000, provider: 'WAVE', phone: '+221771234567' },
       });
     const first = await withdraw();
     assert.equal(first.statusCode, 201);

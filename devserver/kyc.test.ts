@@ -232,7 +232,7 @@ describe('the identity check and withdrawals', () => {
   const withdraw = (token: string, amount: number, key?: string, on: TestServer = server) =>
     on.call('POST', '/api/wallet/withdraw', {
       token,
-      body: { amount },
+      body: { amount, provider: 'WAVE', phone: '+221771234567' },
       headers: key ? { 'idempotency-key': key } : {},
     });
   /** Pays a deposit of `amount` on the member's behalf, as the payment page does. */
@@ -309,6 +309,101 @@ describe('the identity check and withdrawals', () => {
         ['DEPOSIT', 10_000, 'COMPLETED'],
       ],
     );
+  });
+
+  for (const [reviewed, message] of [
+    ['NONE', /^Retrait impossible : identité non vérifiée/],
+    ['PENDING', /^Retrait impossible : vérification d’identité en cours$/],
+    ['REJECTED', /^Retrait impossible : identité non vérifiée/],
+  ] as const) {
+    test(`a member whose identity is ${reviewed} cannot withdraw: 403, nothing taken`, async () => {
+      const { token, id } = await server.register();
+      await deposit(token, 10_000);
+      if (reviewed !== 'NONE') assert.equal((await upload(GOOD, token)).status, 201);
+      if (reviewed === 'REJECTED')
+        await server.call('POST', '/api/__test__/kyc', {
+          body: { email: 'nouveau@example.sn', status: 'REJECTED' },
+        });
+      assert.deepEqual(await status(token), { status: reviewed });
+      const answer = await withdraw(token, 5000);
+      assert.equal(answer.status, 403);
+      assert.match(answer.body.message, message);
+      assert.equal(await balance(token), 10_000);
+      assert.deepEqual(
+        server.store.transactionsOf(id).map((t) => t.type),
+        ['DEPOSIT'],
+      );
+    });
+  }
+
+  const pushes = async () =>
+    (await server.call('GET', '/api/__test__/push')).body.data.map(
+      (p: { token: string; title: string }) => [p.token, p.title],
+    );
+  const registerDevice = (token: string, device: string) =>
+    server.call('POST', '/api/users/fcm-token', { token, body: { token: device } });
+
+  test('the review approved by itself: a notification and a push to each device, once', async () => {
+    const { token, id } = await server.register();
+    await registerDevice(token, 'phone-a');
+    await registerDevice(token, 'phone-b');
+    assert.equal((await upload(GOOD, token)).status, 201);
+    server.advance(MINUTE - 1);
+    await status(token);
+    assert.deepEqual(await pushes(), []);
+    assert.equal(server.store.notificationsOf(id).length, 0);
+
+    server.advance(1);
+    // Any request lets a due review end, not only the member's own status.
+    assert.equal((await server.call('GET', '/api/bets')).status, 200);
+    const [notification] = server.store.notificationsOf(id);
+    assert.deepEqual(
+      { type: notification.type, title: notification.title, isRead: notification.isRead },
+      { type: 'SYSTEM', title: 'Identité vérifiée', isRead: false },
+    );
+    assert.match(notification.body, /retirer/);
+    assert.deepEqual(await pushes(), [
+      ['phone-a', 'Identité vérifiée'],
+      ['phone-b', 'Identité vérifiée'],
+    ]);
+    // Read again and again: told once.
+    await status(token);
+    await server.call('GET', '/api/notifications', { token });
+    assert.equal(server.store.notificationsOf(id).length, 1);
+    assert.equal((await pushes()).length, 2);
+  });
+
+  test('the reviewer approves or rejects: each says so once, with what to do next', async () => {
+    const { token, id } = await server.register();
+    await registerDevice(token, 'phone-a');
+    assert.equal((await upload(GOOD, token)).status, 201);
+    const review = (next: string) =>
+      server.call('POST', '/api/__test__/kyc', {
+        body: { email: 'nouveau@example.sn', status: next },
+      });
+    await review('REJECTED');
+    await review('REJECTED');
+    const rejected = server.store.notificationsOf(id);
+    assert.deepEqual(
+      rejected.map((n) => n.title),
+      ['Dossier rejeté'],
+    );
+    assert.match(rejected[0].body, /Vérification d’identité/);
+    await review('APPROVED');
+    assert.deepEqual(
+      server.store.notificationsOf(id).map((n) => n.title),
+      ['Identité vérifiée', 'Dossier rejeté'],
+    );
+    assert.deepEqual(await pushes(), [
+      ['phone-a', 'Dossier rejeté'],
+      ['phone-a', 'Identité vérifiée'],
+    ]);
+    // The member's notifications list shows it.
+    const listed = await server.call('GET', '/api/notifications', { token });
+    assert.equal(listed.body[0].title, 'Identité vérifiée');
+    // A member without a device gets the notification alone; the reset empties the outbox.
+    await server.call('POST', '/api/__test__/reset');
+    assert.deepEqual(await pushes(), []);
   });
 
   test('a refused withdrawal is kept for its key; after approval only a new key withdraws', async () => {

@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 
 import { ApiError, badRequest, tooManyRequests } from './http';
 import { formatXof } from './money';
+import { payoutDescription, type Payout } from './payout';
 import { newSecret, secretDigest } from './secrets';
 
 export type Side = 'POUR' | 'CONTRE';
@@ -87,6 +88,8 @@ export interface Transaction {
   createdAt: number;
   description: string;
   status: TransactionStatus;
+  /** Where a withdrawal is paid out. */
+  payout?: Payout;
 }
 
 export interface Notification {
@@ -161,6 +164,30 @@ export interface PendingCode {
   attemptsLeft: number;
 }
 
+/** A push message the demo "sent" to one device token; browser tests read them. */
+export interface PushMessage {
+  token: string;
+  memberId: string;
+  title: string;
+  body: string;
+  sentAt: number;
+}
+
+/** Push messages kept for the tests, all members together; the newest stay. */
+export const MAX_PUSHES = 500;
+
+/** The in-app notification and push that end an identity review. */
+export const KYC_REVIEW_NOTICES = {
+  APPROVED: {
+    title: 'Identité vérifiée',
+    body: 'Vous pouvez maintenant retirer votre argent depuis Compte, Portefeuille, Retirer.',
+  },
+  REJECTED: {
+    title: 'Dossier rejeté',
+    body: 'Vos documents n’ont pas pu être validés. Envoyez-en de nouveaux depuis Paramètres, Vérification d’identité.',
+  },
+} as const;
+
 /** What the server last "mailed", readable by browser tests. */
 export interface Outbox {
   otpCode: string | null;
@@ -234,6 +261,8 @@ export class Store {
   /** Identity files by member id; a member without one has the status "NONE". */
   kyc = new Map<string, KycFile>();
   outbox: Outbox = { otpCode: null, otpEmail: null, resetEmail: null, resetLink: null };
+  /** The push messages "sent", oldest first. */
+  pushes: PushMessage[] = [];
 
   private sessions = new Map<string, { memberId: string; expiresAt: number }>();
   private resetTokens = new Map<string, { memberId: string; expiresAt: number }>();
@@ -263,6 +292,7 @@ export class Store {
     this.reports = [];
     this.kyc = new Map(seed.kyc.map(([id, file]) => [id, { ...file }]));
     this.outbox = { otpCode: null, otpEmail: null, resetEmail: null, resetLink: null };
+    this.pushes = [];
     this.sessions.clear();
     this.resetTokens.clear();
     this.intents.clear();
@@ -617,8 +647,33 @@ export class Store {
     if (file.status === 'PENDING' && file.reviewAt !== null && file.reviewAt <= now) {
       file.status = 'APPROVED';
       file.reviewAt = null;
+      this.reviewEnded(memberId, 'APPROVED', now);
     }
     return file.status;
+  }
+
+  /** Approves every pending file whose review time has come, each with its notification. */
+  reviewDueFiles(now: number): void {
+    for (const [memberId, file] of this.kyc) {
+      if (file.status === 'PENDING' && file.reviewAt !== null && file.reviewAt <= now)
+        this.kycStatus(memberId, now);
+    }
+  }
+
+  /** Tells the member that the review ended: in the app's notifications and on each device. */
+  private reviewEnded(memberId: string, status: 'APPROVED' | 'REJECTED', now: number): void {
+    const member = this.members.get(memberId);
+    if (!member) return;
+    const notice = KYC_REVIEW_NOTICES[status];
+    this.addNotification({ memberId, type: 'SYSTEM', ...notice, createdAt: now });
+    this.sendPush(member, notice.title, notice.body, now);
+  }
+
+  /** "Sends" a push message to each device the member registered. */
+  sendPush(member: Member, title: string, body: string, now: number): void {
+    for (const token of member.deviceTokens)
+      this.pushes.push({ token, memberId: member.id, title, body, sentAt: now });
+    if (this.pushes.length > MAX_PUSHES) this.pushes.splice(0, this.pushes.length - MAX_PUSHES);
   }
 
   /** Files the member's documents for review; approved by itself `reviewMs` later. */
@@ -651,6 +706,8 @@ export class Store {
       status,
       reviewAt: null,
     });
+    if ((status === 'APPROVED' || status === 'REJECTED') && file?.status !== status)
+      this.reviewEnded(memberId, status, now);
   }
 
   // Wallet
@@ -672,7 +729,7 @@ export class Store {
    * Takes the amount from the wallet at once; the payout itself is still to be made. Only a member
    * whose identity is verified may withdraw.
    */
-  withdraw(member: Member, amount: number, now: number): Transaction {
+  withdraw(member: Member, amount: number, payout: Payout, now: number): Transaction {
     const kyc = this.kycStatus(member.id, now);
     if (kyc === 'PENDING')
       throw new ApiError(403, 'Retrait impossible : vérification d’identité en cours');
@@ -688,8 +745,9 @@ export class Store {
       type: 'WITHDRAWAL',
       amount,
       createdAt: now,
-      description: 'Demande de retrait',
+      description: payoutDescription(payout),
       status: 'PENDING',
+      payout,
     });
     this.addNotification({
       memberId: member.id,

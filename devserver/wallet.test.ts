@@ -15,10 +15,17 @@ after(() => server.app.close());
 const NNBSP = '\u202F';
 const CREDITS = ['DEPOSIT', 'BET_WINNING', 'BET_REFUND'];
 
+/** The account the withdrawals below are paid to, unless a test names another. */
+const PAYOUT = { provider: 'WAVE', phone: '+221771234567' };
+
+/** Posts a withdrawal; an object body gets the account above for the fields it leaves out. */
 const withdraw = (body: unknown, key?: string) =>
   server.call('POST', '/api/wallet/withdraw', {
     token,
-    body,
+    body:
+      typeof body === 'object' && body !== null && !Array.isArray(body)
+        ? { ...PAYOUT, ...body }
+        : body,
     headers: key === undefined ? {} : { 'idempotency-key': key },
   });
 
@@ -137,12 +144,69 @@ describe('withdrawals', () => {
       type: 'WITHDRAWAL',
       amount: 5000,
       createdAt: new Date(START).toISOString(),
-      description: 'Demande de retrait',
+      description: 'Retrait Wave · +221 77 ••• •• 67',
       status: 'PENDING',
+    });
+    assert.deepEqual(server.store.transactions.find((t) => t.id === id)?.payout, {
+      provider: 'WAVE',
+      phone: '+221771234567',
     });
     assert.equal(historyTotal(after), 20_000);
     assert.equal(server.store.notificationsOf(DEMO_MEMBER_ID)[0].title, 'Retrait en cours');
   });
+
+  const PROVIDER = 'Service de retrait invalide : WAVE, ORANGE_MONEY ou MTN_MOMO';
+  const PHONE =
+    'Numéro de téléphone invalide : un numéro mobile au format international (+221771234567) d’un pays de la zone XOF est attendu';
+  const badAccounts: [string, object, string][] = [
+    ['no provider', { provider: undefined }, PROVIDER],
+    ['a provider in lower case', { provider: 'wave' }, PROVIDER],
+    ['an unknown provider', { provider: 'PAYPAL' }, PROVIDER],
+    ['a provider that is a number', { provider: 1 }, PROVIDER],
+    ['an inherited key for a provider', { provider: 'toString' }, PROVIDER],
+    ['no phone', { phone: undefined }, PHONE],
+    ['an empty phone', { phone: '' }, PHONE],
+    ['letters', { phone: 'abc' }, PHONE],
+    ['a number without its code', { phone: '771234567' }, PHONE],
+    ['a number with spaces', { phone: '+221 77 123 45 67' }, PHONE],
+    ['a number too short', { phone: '+22177123' }, PHONE],
+    ['a French mobile', { phone: '+33612345678' }, PHONE],
+    ['a Senegalese landline', { phone: '+221338211234' }, PHONE],
+    ['a phone that is a number', { phone: 221771234567 }, PHONE],
+  ];
+  for (const [name, fields, message] of badAccounts) {
+    test(`refuses ${name} with 400, taking nothing`, async () => {
+      const before = await transactions();
+      assert.deepEqual(await withdraw({ amount: 5000, ...fields }), {
+        status: 400,
+        body: { message },
+      });
+      assert.equal(await balance(), 25_000);
+      assert.deepEqual(await transactions(), before);
+    });
+  }
+
+  const goodAccounts: [string, string, string][] = [
+    ['ORANGE_MONEY', '+2250701020304', 'Retrait Orange Money · +225 07 •• •• 0304'],
+    ['MTN_MOMO', '+22997123456', ''],
+    ['MTN_MOMO', '+2290197123456', 'Retrait MTN MoMo · +229 01 •• •• •• 56'],
+    ['WAVE', '+22376123456', 'Retrait Wave · +223 76 •• •• 56'],
+    ['WAVE', '+22670123456', 'Retrait Wave · +226 70 •• •• 56'],
+    ['WAVE', '+22890123456', 'Retrait Wave · +228 90 •• •• 56'],
+    ['WAVE', '+22790123456', 'Retrait Wave · +227 90 •• •• 56'],
+    ['WAVE', '+245955123456', 'Retrait Wave · +245 955 ••• 456'],
+  ];
+  for (const [provider, phone, description] of goodAccounts) {
+    test(`${provider} to ${phone}: ${description || 'refused, an old numbering'}`, async () => {
+      const answer = await withdraw({ amount: 1000, provider, phone });
+      if (description === '') {
+        assert.equal(answer.status, 400);
+        return;
+      }
+      assert.equal(answer.status, 201);
+      assert.equal(answer.body.transaction.description, description);
+    });
+  }
 
   test('the whole balance may be withdrawn, then nothing more', async () => {
     assert.equal((await withdraw({ amount: 25_000 })).body.balance, 0);

@@ -224,8 +224,10 @@ test('start and guest pages have no critical or serious accessibility fault', as
 });
 
 test('member pages have no critical or serious accessibility fault', async ({ page, request }) => {
-  // The withdrawal page reads the balance for itself, after the wallet.
+  // The withdrawal page reads the balance for itself, after the wallet, and the identity check as
+  // the identity page does.
   allowRepeat('GET /api/wallet/balance');
+  allowRepeat('GET /api/users/me/kyc');
   const login = await request.post('/api/auth/login', {
     data: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
   });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import {
+  allowRepeat,
   expect,
   expectRequests,
   GUEST_START,
@@ -500,17 +501,19 @@ test('a wallet of 10^15 with huge and negative movements shows every figure whol
   await shot(page, 'withdraw-negative');
 
   // The wallet reloads when the withdrawal or deposit page closes; the withdrawal page reads the
-  // balance for itself.
+  // balance and the identity check for itself.
   const walletLoad = ['GET /api/wallet/balance', 'GET /api/wallet/transactions?page=1&limit=5'];
+  const withdrawLoad = ['GET /api/wallet/balance', 'GET /api/users/me/kyc'];
+  allowRepeat('GET /api/users/me/kyc');
   await expectRequests(request, [
     ...GUEST_START,
     SIGN_IN,
     walletLoad,
     'GET /api/wallet/transactions?page=1&limit=20',
-    'GET /api/wallet/balance',
+    withdrawLoad,
     walletLoad,
     walletLoad,
-    'GET /api/wallet/balance',
+    withdrawLoad,
   ]);
 });
 

@@ -60,8 +60,9 @@ test('a member changes the password and signs in with the new one', async ({ pag
   await page.getByLabel('Nouveau mot de passe (8 car. min.)').fill(NEW_PASSWORD);
   await page.getByLabel('Confirmer', { exact: true }).fill(NEW_PASSWORD);
   await page.getByRole('button', { name: 'Modifier' }).click();
-  await expect(page.getByText('Le serveur a refusé la demande.')).toBeVisible();
-  await expect(page.getByText('Mot de passe actuel incorrect')).toHaveCount(0);
+  // The server's own words for a 400.
+  await expect(page.getByText('Mot de passe actuel incorrect')).toBeVisible();
+  await expect(page.getByText('Le serveur a refusé la demande.')).toHaveCount(0);
 
   await page.getByLabel('Mot de passe actuel').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Modifier' }).click();

@@ -23,6 +23,11 @@ const SEEDED_BALANCE = 25_000;
 /** What the wallet asks for when it opens, and again when a page over it closes. */
 const WALLET_LISTS = ['GET /api/wallet/balance', 'GET /api/wallet/transactions?page=1&limit=5'];
 
+/** What the withdrawal page reads as it opens: the balance and the identity check, together. */
+const WITHDRAW_OPENS = ['GET /api/wallet/balance', 'GET /api/users/me/kyc'];
+const PHONE = '77 123 45 67';
+const PHONE_BODY = '"provider":"WAVE","phone":"+221771234567"';
+
 const grouped = (amount: number) => `${String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, NBSP)} XOF`;
 
 /** Signs in through the account tab, opens the wallet and one of its tiles. */
@@ -39,6 +44,13 @@ async function openWithdraw(page: Page) {
   await expect(page.getByTestId('withdraw-screen').getByTestId('balance')).toHaveText(
     grouped(SEEDED_BALANCE),
   );
+}
+
+/** Types a good number, presses the request button and confirms in the dialog. */
+async function requestAndConfirm(page: Page, amount: number, phone = PHONE) {
+  await page.getByLabel('Numéro de téléphone').fill(phone);
+  await page.getByRole('button', { name: `Demander un retrait de ${grouped(amount)}` }).click();
+  await page.getByRole('button', { name: 'Confirmer', exact: true }).click();
 }
 
 const withdrawPosts = (page: Page) => {
@@ -73,8 +85,8 @@ test('a withdrawal above the balance shows "Solde insuffisant" and sends nothing
   const { balance } = (await response.json()) as { balance: number };
   expect(balance).toBe(SEEDED_BALANCE);
   expect(sent).toEqual([]);
-  // The withdrawal page reads the balance for itself.
-  await expectRequests(request, [...GUEST_START, SIGN_IN, WALLET_LISTS, 'GET /api/wallet/balance']);
+  // The withdrawal page reads the balance and the identity check for itself.
+  await expectRequests(request, [...GUEST_START, SIGN_IN, WALLET_LISTS, WITHDRAW_OPENS]);
 });
 
 test("a valid withdrawal shows the server's message and the new balance, then the page closes", async ({
@@ -84,10 +96,9 @@ test("a valid withdrawal shows the server's message and the new balance, then th
   const sent = withdrawPosts(page);
   await openWithdraw(page);
   await page.getByRole('radio', { name: 'Orange Money' }).click();
-  await page.getByLabel('Numéro de téléphone').fill('0700000000');
   await page.getByLabel('Montant à retirer').fill('5000');
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/wallet/withdraw'));
-  await page.getByRole('button', { name: `Demander un retrait de ${grouped(5000)}` }).click();
+  await requestAndConfirm(page, 5000, '+225 07 01 02 03 04');
   const response = await answer;
   expect(response.status()).toBe(201);
   const { message } = (await response.json()) as { message: string };
@@ -96,7 +107,7 @@ test("a valid withdrawal shows the server's message and the new balance, then th
   await expect(page.getByTestId('withdraw-screen').getByTestId('balance')).toHaveText(
     grouped(SEEDED_BALANCE - 5000),
   );
-  expect(sent).toEqual(['{"amount":5000}']);
+  expect(sent).toEqual(['{"amount":5000,"provider":"ORANGE_MONEY","phone":"+2250701020304"}']);
 
   // Two seconds later the page has closed by itself, back on the wallet.
   await expect(page.getByTestId('withdraw-screen')).toHaveCount(0, { timeout: 10_000 });
@@ -109,7 +120,7 @@ test("a valid withdrawal shows the server's message and the new balance, then th
     ...GUEST_START,
     SIGN_IN,
     WALLET_LISTS,
-    'GET /api/wallet/balance',
+    WITHDRAW_OPENS,
     'POST /api/wallet/withdraw',
     WALLET_LISTS,
   ]);
@@ -175,7 +186,7 @@ test('presses in the two seconds after an accepted withdrawal send nothing more'
   await openWithdraw(page);
   const before = await serverWallet(page);
   const button = page.getByRole('button', { name: `Demander un retrait de ${grouped(1000)}` });
-  await button.click();
+  await requestAndConfirm(page, 1000);
   await expect(page.getByTestId('withdraw-message')).toBeVisible();
   await expect(page.getByTestId('withdraw-screen').getByTestId('balance')).toHaveText(
     grouped(SEEDED_BALANCE - 1000),
@@ -187,7 +198,7 @@ test('presses in the two seconds after an accepted withdrawal send nothing more'
   await button.tap({ force: true });
   await expect(page.getByTestId('withdraw-screen')).toHaveCount(0, { timeout: 10_000 });
 
-  expect(sent).toEqual(['{"amount":1000}']);
+  expect(sent).toEqual([`{"amount":1000,${PHONE_BODY}}`]);
   const after = await serverWallet(page);
   expect(after.balance).toBe(before.balance - 1000);
   expect(after.withdrawals).toBe(before.withdrawals + 1);
@@ -195,7 +206,7 @@ test('presses in the two seconds after an accepted withdrawal send nothing more'
     ...GUEST_START,
     SIGN_IN,
     WALLET_LISTS,
-    'GET /api/wallet/balance',
+    WITHDRAW_OPENS,
     'POST /api/wallet/withdraw',
     WALLET_LISTS,
   ]);
@@ -209,8 +220,7 @@ test('a withdrawal whose answer was lost, asked again after leaving and reopenin
   const before = await serverWallet(page);
   // The server takes the withdrawal, but its answer never reaches the phone.
   const keys = await loseFirstAnswer(page, '**/api/wallet/withdraw');
-  const button = page.getByRole('button', { name: `Demander un retrait de ${grouped(1000)}` });
-  await button.click();
+  await requestAndConfirm(page, 1000);
   await expect(page.getByText(LOST_ANSWER, { exact: true })).toBeVisible();
 
   await page.getByTestId('withdraw-screen').getByRole('button', { name: 'Retour' }).click();
@@ -220,7 +230,7 @@ test('a withdrawal whose answer was lost, asked again after leaving and reopenin
     grouped(SEEDED_BALANCE - 1000),
   );
   await expect(page.getByText(LOST_ANSWER, { exact: true })).toHaveCount(0);
-  await button.click();
+  await requestAndConfirm(page, 1000);
   await expect(page.getByTestId('withdraw-message')).toBeVisible();
   await expect(page.getByText(LOST_ANSWER, { exact: true })).toHaveCount(0);
   await expect(page.getByTestId('withdraw-screen')).toHaveCount(0, { timeout: 10_000 });
@@ -233,15 +243,16 @@ test('a withdrawal whose answer was lost, asked again after leaving and reopenin
   // The same withdrawal twice, with the same key; the wallet reloads each time the page closes.
   allowRepeat('POST /api/wallet/withdraw');
   allowRepeat('GET /api/wallet/balance');
+  allowRepeat('GET /api/users/me/kyc');
   allowRepeat('GET /api/wallet/transactions?page=1&limit=5');
   await expectRequests(request, [
     ...GUEST_START,
     SIGN_IN,
     WALLET_LISTS,
-    'GET /api/wallet/balance',
+    WITHDRAW_OPENS,
     'POST /api/wallet/withdraw',
     WALLET_LISTS,
-    'GET /api/wallet/balance',
+    WITHDRAW_OPENS,
     'POST /api/wallet/withdraw',
     WALLET_LISTS,
   ]);

@@ -71,6 +71,13 @@ export function testRoutes(api: FastifyInstance, ctx: AppContext): void {
     return { ...ctx.store.outbox };
   });
 
+  // The push messages "sent" since the last reset, oldest first.
+  api.get('/__test__/push', async () => {
+    return {
+      data: ctx.store.pushes.map((p) => ({ ...p, sentAt: new Date(p.sentAt).toISOString() })),
+    };
+  });
+
   // Lets browser tests check that each action was sent exactly once.
   api.get('/__test__/requests', async () => {
     return { data: ctx.requestLog ?? [] };

@@ -5,6 +5,7 @@ import type { AppContext } from '../context';
 import { badRequest, intParam, queryParam, requireObject } from '../http';
 import { withIdempotency } from '../idempotency';
 import { formatXof, isWholeNumber, MIN_WITHDRAWAL } from '../money';
+import { readPayout } from '../payout';
 import { transactionRecord } from '../records';
 
 export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
@@ -38,12 +39,14 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext): void {
   api.post('/wallet/withdraw', async (request, reply) => {
     const member = requireMember(ctx, request);
     return withIdempotency(ctx, request, reply, member, async () => {
-      const { amount } = requireObject(request.body);
+      const body = requireObject(request.body);
+      const { amount } = body;
       if (!isWholeNumber(amount)) throw badRequest('Montant invalide');
       if (amount < MIN_WITHDRAWAL)
         throw badRequest(`Montant minimum : ${formatXof(MIN_WITHDRAWAL)}`);
+      const payout = readPayout(body);
 
-      const transaction = store.withdraw(member, amount, ctx.now());
+      const transaction = store.withdraw(member, amount, payout, ctx.now());
       reply.code(201);
       return {
         balance: member.walletBalance,

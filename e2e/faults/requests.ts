@@ -60,6 +60,12 @@ async function visible(locator: Locator): Promise<boolean> {
 
 const text = (page: Page, words: string) => page.getByText(words, { exact: true });
 
+/** What a withdrawal that did not go through says. */
+const WITHDRAW_FAILURES = [
+  'Retrait impossible',
+  'Pas de réponse du serveur. Réessayez : votre demande ne sera pas comptée deux fois.',
+];
+
 function shows(label: string, ...what: ((page: Page) => Locator)[]): Outcome {
   return {
     label,
@@ -702,16 +708,27 @@ export const REQUESTS: RequestCase[] = [
       const phone = page.getByLabel('Numéro de téléphone');
       if (await phone.isVisible()) await phone.fill('770000000');
       await page.getByRole('button', { name: /^Demander un retrait/ }).click();
+      await page.getByRole('button', { name: 'Confirmer', exact: true }).click();
     },
+    // A refusal says why ("Retrait impossible" when it says nothing readable); a lost answer says
+    // the request may have been taken and that a retry is safe.
     failed: ({ fault }) =>
-      shows('message shown', (p) =>
-        p.getByTestId('withdraw-message').getByText(moneyWords(fault, 'Retrait impossible')),
-      ),
+      outcome('failure shown', async ({ page }) => {
+        const box = page.getByTestId('withdraw-message');
+        if (!(await visible(box))) return false;
+        const words = (await box.innerText()).trim();
+        return [...WITHDRAW_FAILURES, serverOrFixed(fault, WITHDRAW_FAILURES[0])].some((text) =>
+          words.includes(text),
+        );
+      }),
     succeeded: outcome('message shown', async ({ page }) => {
       const box = page.getByTestId('withdraw-message');
       if (!(await visible(box))) return false;
       const words = (await box.innerText()).trim();
-      return words.length > 0 && !words.includes('Retrait impossible') && words !== LOST_ANSWER;
+      return (
+        words.length > 0 &&
+        ![...WITHDRAW_FAILURES, SERVER_WORDS].some((text) => words.includes(text))
+      );
     }),
     leave: leaveBack,
   },

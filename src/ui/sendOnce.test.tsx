@@ -75,8 +75,16 @@ const CASES: Case[] = [
       await openPushed('Withdraw');
       await waitFor(() => expect(screen.queryByTestId('balance-loading')).toBeNull());
       fireEvent.changeText(screen.getByLabelText('Montant à retirer'), '2000');
+      fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '77 123 45 67');
+      fireEvent.press(screen.getByRole('button', { name: /^Demander un retrait de / }));
     },
-    button: () => screen.getByRole('button', { name: /^Demander un retrait de / }),
+    // The press that sends is the confirmation's; once it has gone, the page's own button.
+    button: () => {
+      const dialog = screen.queryByTestId('withdraw-confirm');
+      return dialog !== null
+        ? within(dialog).getByText('Confirmer')
+        : screen.getByRole('button', { name: /^Demander un retrait de / });
+    },
     outcome: async () => {
       const box = await screen.findByTestId('withdraw-message');
       expect(within(box).getByText('Retrait enregistré')).toBeTruthy();

@@ -51,7 +51,7 @@ const REQUESTS = {
   },
   withdrawal: {
     route: 'POST /wallet/withdraw',
-    send: (amount = 1000) => new WalletService().withdraw(amount),
+    send: (amount = 1000) => new WalletService().withdraw(amount, 'WAVE', '+221771234567'),
   },
   deposit: {
     route: 'POST /payments/create-intent',
@@ -181,14 +181,22 @@ test('a 409 while the first sending runs, then the first answered: the next pres
   expect(keys()[3]).not.toBe(k1);
 });
 
-test('a withdrawal asked again with the same body goes under the same key, whatever the page chose besides', async () => {
-  // The payout service is not sent: the two requests are one and the same to the server.
-  replies(REQUESTS.withdrawal.route, lost);
-  await new WalletService().withdraw(1000).catch(() => undefined);
-  await new WalletService().withdraw(1000);
-  expect(stub.requests.map((r) => r.rawBody)).toEqual(['{"amount":1000}', '{"amount":1000}']);
-  expect(keys()[1]).toBe(keys()[0]);
-});
+test.each<[string, 'WAVE' | 'ORANGE_MONEY', string, boolean]>([
+  ['the very same withdrawal', 'WAVE', '+221771234567', true],
+  ['another service', 'ORANGE_MONEY', '+221771234567', false],
+  ['another number', 'WAVE', '+221781234567', false],
+])(
+  'a lost withdrawal asked again: %s goes under the same key: %p',
+  async (_name, provider, phone, same) => {
+    replies(REQUESTS.withdrawal.route, lost);
+    await new WalletService().withdraw(1000, 'WAVE', '+221771234567').catch(() => undefined);
+    await new WalletService().withdraw(1000, provider, phone);
+    expect(stub.requests[1].rawBody).toBe(
+      `{"amount":1000,"provider":"${provider}","phone":"${phone}"}`,
+    );
+    expect(keys()[1] === keys()[0]).toBe(same);
+  },
+);
 
 describe('members', () => {
   const { route, send } = REQUESTS.stake;
@@ -277,7 +285,7 @@ describe('the device store', () => {
     stub.on('POST /bets/bet-secret-42/participate', lost);
     stub.on('POST /wallet/withdraw', lost);
     await new BetsService().participate('bet-secret-42', 'CONTRE', 7777).catch(() => undefined);
-    await new WalletService().withdraw(4321).catch(() => undefined);
+    await new WalletService().withdraw(4321, 'WAVE', '+221771234567').catch(() => undefined);
     await pendingRequestsSaved();
     const entries = stored();
     expect(entries).toHaveLength(2);
@@ -292,6 +300,8 @@ describe('the device store', () => {
         '7777',
         '4321',
         'withdraw',
+        'WAVE',
+        '771234567',
       ])
         expect(text).not.toContain(secret);
     }
@@ -332,7 +342,7 @@ describe('the device store', () => {
     fakeKeyValueStore.failing = true;
     stub.on('POST /wallet/withdraw', { status: 201, json: {} });
     // The store is out of order: the request still goes, under a key of its own.
-    await expect(new WalletService().withdraw(1000)).resolves.toEqual({});
+    await expect(new WalletService().withdraw(1000, 'WAVE', '+221771234567')).resolves.toEqual({});
     fakeKeyValueStore.failing = false;
 
     stub.on(route, { status: 201, json: {} });

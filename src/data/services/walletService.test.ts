@@ -18,6 +18,16 @@ describe('getBalance', () => {
     await expect(new WalletService().getBalance()).resolves.toBe(expected);
   });
 
+  test.each<[string, unknown, number | null]>([
+    ['a balance of 0', { balance: 0 }, 0],
+    ['a fraction, dropped', { balance: 750.9 }, 750],
+    ['no balance', {}, null],
+    ['a null balance', { balance: null }, null],
+  ])('the known balance: %s', async (_name, json, expected) => {
+    stub.on('GET /wallet/balance', { json });
+    await expect(new WalletService().getKnownBalance()).resolves.toBe(expected);
+  });
+
   test.each<[string, StubReply]>([
     ['a balance written as text', { json: { balance: '1500' } }],
     ['a balance that is an object', { json: { balance: { value: 1 } } }],
@@ -109,14 +119,31 @@ describe('deposit and withdraw', () => {
     expect(request.headers['idempotency-key']).toMatch(UUID_V4);
   });
 
-  test('a withdrawal posts the amount alone, with its key', async () => {
+  test('a withdrawal posts the amount, the service and the number, with its key', async () => {
     stub.on('POST /wallet/withdraw', { json: { balance: 4000, message: 'Demande enregistrée' } });
-    await expect(new WalletService().withdraw(1000)).resolves.toEqual({
+    await expect(new WalletService().withdraw(1000, 'WAVE', '+221771234567')).resolves.toEqual({
       balance: 4000,
       message: 'Demande enregistrée',
     });
-    expect(stub.single().rawBody).toBe('{"amount":1000}');
+    expect(stub.single().rawBody).toBe('{"amount":1000,"provider":"WAVE","phone":"+221771234567"}');
     expect(stub.single().headers['idempotency-key']).toMatch(UUID_V4);
+  });
+
+  test.each<[string, [number, 'WAVE' | 'ORANGE_MONEY', string], boolean]>([
+    ['the very same withdrawal', [1000, 'WAVE', '+221771234567'], true],
+    ['another service', [1000, 'ORANGE_MONEY', '+221771234567'], false],
+    ['another number', [1000, 'WAVE', '+221781234567'], false],
+    ['another amount', [2000, 'WAVE', '+221771234567'], false],
+  ])('after a lost answer, %s reuses the key: %p', async (_name, again, reused) => {
+    let calls = 0;
+    stub.on('POST /wallet/withdraw', () =>
+      ++calls === 1 ? { destroy: true } : { json: { balance: 1 } },
+    );
+    const service = new WalletService();
+    await expect(service.withdraw(1000, 'WAVE', '+221771234567')).rejects.toThrow();
+    await service.withdraw(...again);
+    const [lost, second] = stub.requests.map((r) => r.headers['idempotency-key']);
+    expect(second === lost).toBe(reused);
   });
 
   test.each<[string, StubReply]>([
@@ -130,7 +157,7 @@ describe('deposit and withdraw', () => {
       stub.on('POST /wallet/withdraw', reply);
       const service = new WalletService();
       await expect(service.deposit(500, 'CINETPAY')).resolves.toEqual({});
-      await expect(service.withdraw(1000)).resolves.toEqual({});
+      await expect(service.withdraw(1000, 'WAVE', '+221771234567')).resolves.toEqual({});
     },
   );
 
@@ -139,14 +166,16 @@ describe('deposit and withdraw', () => {
     async (amount) => {
       const service = new WalletService();
       await expect(service.deposit(amount, 'CINETPAY')).rejects.toThrow();
-      await expect(service.withdraw(amount)).rejects.toThrow();
+      await expect(service.withdraw(amount, 'WAVE', '+221771234567')).rejects.toThrow();
       expect(stub.requests).toHaveLength(0);
     },
   );
 
   test('a refused withdrawal raises with the server response', async () => {
     stub.on('POST /wallet/withdraw', { status: 400, json: { message: 'Solde insuffisant' } });
-    await expect(new WalletService().withdraw(900000)).rejects.toMatchObject({
+    await expect(
+      new WalletService().withdraw(900000, 'WAVE', '+221771234567'),
+    ).rejects.toMatchObject({
       response: { status: 400, data: { message: 'Solde insuffisant' } },
     });
   });

@@ -9,6 +9,18 @@ export type TransactionRecord = Record<string, unknown>;
 /** "NOWPAYMENTS" for card payment, "CINETPAY" for every mobile-money choice. */
 export type PaymentProvider = 'CINETPAY' | 'NOWPAYMENTS';
 
+/** The mobile-money services a withdrawal is paid out to. */
+export type WithdrawProvider = 'WAVE' | 'ORANGE_MONEY' | 'MTN_MOMO';
+
+/** The body of POST /wallet/withdraw. */
+export type WithdrawRequest = {
+  /** Whole XOF. */
+  amount: number;
+  provider: WithdrawProvider;
+  /** The payout account, in E.164. */
+  phone: string;
+};
+
 function wholeAmount(amount: number, what: string): number {
   if (!Number.isSafeInteger(amount)) throw new Error(`A ${what} must be a whole number of XOF`);
   return amount;
@@ -32,9 +44,17 @@ export class WalletService {
 
   /** The balance in whole XOF (fraction dropped); 0 when absent or null; an error when not a number. */
   async getBalance(): Promise<number> {
+    return (await this.getKnownBalance()) ?? 0;
+  }
+
+  /**
+   * The balance as `getBalance` reads it, but null when the answer has none ("balance" absent or
+   * null): a page that refuses an amount over the balance must not take a missing one for 0.
+   */
+  async getKnownBalance(): Promise<number | null> {
     const response = await this.client.get('/wallet/balance', { headers: await this._headers() });
     const { balance } = requireObject(response.data, 'the balance');
-    if (balance === undefined || balance === null) return 0;
+    if (balance === undefined || balance === null) return null;
     if (typeof balance !== 'number' || !Number.isFinite(balance)) {
       throw new Error('Unexpected answer for the balance: not a number');
     }
@@ -69,13 +89,20 @@ export class WalletService {
   }
 
   /**
-   * Asks for a withdrawal; the answer holds the new "balance" and a "message" to show. The same
-   * withdrawal asked again after a lost answer goes under the same Idempotency-Key.
+   * Asks for a withdrawal of `amount` to the mobile-money account `phone` (E.164, "+221771234567")
+   * of the service `provider` ("WAVE", "ORANGE_MONEY", "MTN_MOMO"); the answer holds the new
+   * "balance" and a "message" to show. The same withdrawal asked again after a lost answer goes
+   * under the same Idempotency-Key, and only the very same one: the key follows what is sent.
    */
-  async withdraw(amount: number): Promise<Record<string, unknown>> {
+  async withdraw(
+    amount: number,
+    provider: WithdrawProvider,
+    phone: string,
+  ): Promise<Record<string, unknown>> {
+    const body: WithdrawRequest = { amount: wholeAmount(amount, 'withdrawal'), provider, phone };
     const response = await sendMoneyRequest(this.client, {
       path: '/wallet/withdraw',
-      body: { amount: wholeAmount(amount, 'withdrawal') },
+      body,
       headers: await this._headers(),
     });
     return acceptedAnswer(response.data);

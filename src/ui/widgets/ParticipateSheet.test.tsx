@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Modal, StyleSheet } from 'react-native';
 
+import { AccentYellow, White } from '#/core/theme';
 import type { BetChoice } from '#/data/services/betsService';
 import {
   LOST_ANSWER_TEXT,
@@ -270,6 +271,23 @@ describe('ParticipateSheet', () => {
     expect(keyOf(1)).toBe(keyOf(0));
   });
 
+  describe('the potential return', () => {
+    test.each<[number, string, string, string, boolean]>([
+      [1.85, '500', 'Gain potentiel', `925 XOF`, false],
+      [1, '500', 'Gain potentiel', `500 XOF`, false],
+      [0.95, '1000', 'Retour potentiel', `950 XOF (moins que la mise)`, true],
+      [0.5, '101', 'Retour potentiel', `51 XOF (moins que la mise)`, true],
+    ])('odds %p, stake %p: %p %p', (odds, stake, label, value, below) => {
+      openSheet({ odds });
+      fireEvent.changeText(field(), stake);
+      expect(screen.getByText(label)).toBeTruthy();
+      expect(screen.queryByText(below ? 'Gain potentiel' : 'Retour potentiel')).toBeNull();
+      expect(gain()).toHaveTextContent(value);
+      const color = StyleSheet.flatten(gain().props.style).color;
+      expect(color).toBe(below ? White : AccentYellow);
+    });
+  });
+
   describe('the balance', () => {
     test('read as the sheet opens, shown under the amount; a stake above it is refused unsent', async () => {
       stub.on('GET /wallet/balance', { json: { balance: 24000 } });
@@ -286,6 +304,38 @@ describe('ParticipateSheet', () => {
       fireEvent.changeText(field(), '24000');
       fireEvent.press(confirm());
       await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+      expect(stakes()).toHaveLength(1);
+    });
+
+    test('a balance of 0 shows "Solde : 0 XOF" and refuses the stake unsent', async () => {
+      stub.on('GET /wallet/balance', { json: { balance: 0 } });
+      openSheet();
+      expect(await screen.findByTestId('sheet-balance')).toHaveTextContent('Solde : 0 XOF');
+      fireEvent.changeText(field(), '100');
+      fireEvent.press(confirm());
+      expect(await screen.findByText('Solde insuffisant')).toBeTruthy();
+      expect(screen.getByTestId('sheet-balance')).toHaveTextContent('Solde : 0 XOF');
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(stakes()).toHaveLength(0);
+    });
+
+    test.each<[string, StubReply]>([
+      ['an answer without a balance', { json: {} }],
+      ['a null balance', { json: { balance: null } }],
+    ])('%s: the balance is unknown, no line, nothing refused', async (_name, reply) => {
+      stub.on('GET /wallet/balance', reply);
+      stub.on(PARTICIPATE, { status: 201, json: {} });
+      const { onClose } = openSheet();
+      await waitFor(() =>
+        expect(stub.requests.some((r) => r.path === '/api/wallet/balance')).toBe(true),
+      );
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(screen.queryByTestId('sheet-balance')).toBeNull();
+      expect(screen.queryByText(/^Solde/)).toBeNull();
+      fireEvent.changeText(field(), '50000');
+      fireEvent.press(confirm());
+      await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+      expect(screen.queryByText('Solde insuffisant')).toBeNull();
       expect(stakes()).toHaveLength(1);
     });
 

@@ -24,7 +24,7 @@ import { useBackDismiss } from './AppDialog';
 import {
   INITIAL_STAKE_TEXT,
   QUICK_AMOUNTS,
-  potentialGain,
+  potentialReturn,
   readStake,
   stakeRefusal,
 } from './participateModel';
@@ -95,7 +95,8 @@ export function ParticipateSheet({ side, odds, sender, visible, onClose }: Parti
   );
 
   useEffect(() => {
-    new WalletService().getBalance().then(
+    // An answer without a balance leaves it unknown: no line, and the server decides.
+    new WalletService().getKnownBalance().then(
       (balance) => {
         if (isMounted()) setBalance(balance);
       },
@@ -123,7 +124,7 @@ export function ParticipateSheet({ side, odds, sender, visible, onClose }: Parti
   );
 
   const stake = readStake(_amountController.value);
-  const gain = potentialGain(stake, odds);
+  const gain = potentialReturn(stake, odds);
 
   const _submit = async () => {
     if (sender.busy || accepted) return;
@@ -212,9 +213,12 @@ export function ParticipateSheet({ side, odds, sender, visible, onClose }: Parti
             ))}
           </View>
           <View style={styles.gain}>
-            <Text style={styles.gainLabel}>Gain potentiel</Text>
-            <Text style={styles.gainValue} testID="potential-gain">
-              {formatXofGrouped(gain)}
+            <Text style={styles.gainLabel}>{gain.label}</Text>
+            <Text
+              style={[styles.gainValue, gain.belowStake && styles.returnBelowStake]}
+              testID="potential-gain"
+            >
+              {gain.value}
             </Text>
           </View>
           <Pressable
@@ -310,6 +314,7 @@ const styles = StyleSheet.create({
   },
   gainLabel: appTextStyle({ color: Whites.w60, fontSize: 14 }),
   gainValue: appTextStyle({ color: AccentYellow, fontWeight: 'bold', fontSize: 16 }),
+  returnBelowStake: { color: White, flexShrink: 1, textAlign: 'right', marginLeft: 12 },
   confirm: {
     marginTop: 16,
     height: 50,

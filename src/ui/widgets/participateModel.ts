@@ -1,4 +1,4 @@
-import { parseTypedAmount } from '#/core/format';
+import { formatXofGrouped, parseTypedAmount } from '#/core/format';
 import { roundDecimal } from '#/ui/screens/bets/betDetailModel';
 
 export const MIN_STAKE = 100;
@@ -35,4 +35,23 @@ export function stakeRefusal(stake: number, balance: number | null): string | nu
   if (isBelowMinimum(stake)) return `Minimum : ${MIN_STAKE} XOF`;
   if (balance !== null && stake > balance) return 'Solde insuffisant';
   return null;
+}
+
+/**
+ * How the potential return reads: a gain while it is at least the stake; below it (odds under 1)
+ * "Retour potentiel" with "(moins que la mise)", never drawn as a gain.
+ */
+export function potentialReturn(
+  stake: number,
+  odds: number,
+): { label: string; value: string; belowStake: boolean } {
+  const gain = potentialGain(stake, odds);
+  if (gain < stake) {
+    return {
+      label: 'Retour potentiel',
+      value: `${formatXofGrouped(gain)} (moins que la mise)`,
+      belowStake: true,
+    };
+  }
+  return { label: 'Gain potentiel', value: formatXofGrouped(gain), belowStake: false };
 }

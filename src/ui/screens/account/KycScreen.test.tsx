@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
@@ -12,7 +13,8 @@ import {
   pictureFetch,
   type FormPart,
 } from '#test/multipart';
-import { renderApp } from '#test/render';
+import { navigationRef } from '#/core/navigation';
+import { currentRoute, renderApp } from '#test/render';
 
 const stub = startStubServer();
 
@@ -373,35 +375,43 @@ describe('KycScreen: sending', () => {
   });
 
   test.each(['Recto du document', 'Verso (optionnel)', 'Selfie avec document'])(
-    'a picture that cannot be made a JPEG (%s) counts as chosen; sending fails until it is replaced',
+    'a picture that cannot be made a JPEG (%s) leaves its slot as it was and says so',
     async (unreadable) => {
       await openKyc();
       stub.on('POST /users/me/kyc', { status: 201, json: {} });
-      jest.spyOn(picker, 'pickImage').mockImplementation(async () => {
-        throw new picker.UnreadablePictureError(new Error('Loading bitmap failed'));
-      });
-      await choose(unreadable);
-      pickerAnswers(picture('A'), picture('B'), picture('C'));
-      for (const label of ['Recto du document', 'Selfie avec document'])
-        if (label !== unreadable) await choose(label);
-      fireEvent.press(sendButton());
-      expect(await screen.findByText("Erreur lors de l'envoi")).toBeTruthy();
-      expect(sendButton()).not.toBeDisabled();
-      // A second press sends nothing either: the picture is still the unreadable one.
-      fireEvent.press(sendButton());
-      await act(async () => {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      });
-      expect(posts()).toHaveLength(0);
+      const failing = () =>
+        jest.spyOn(picker, 'pickImage').mockImplementationOnce(async () => {
+          throw new picker.UnreadablePictureError(new Error('Loading bitmap failed'));
+        });
+      // An empty slot stays empty.
+      failing();
+      fireEvent.press(tile(unreadable));
+      expect(await screen.findByText('Image illisible, choisissez-en une autre')).toBeTruthy();
+      expect(screen.getByRole('button', { name: unreadable })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: `${unreadable} ✓` })).toBeNull();
 
-      await choose(unreadable);
+      // A chosen picture stays the one sent when its replacement cannot be read.
+      pickerAnswers(picture('A'), picture('B'), picture('C'));
+      await choose('Recto du document');
+      await choose('Verso (optionnel)');
+      await choose('Selfie avec document');
+      stub.on('POST /users/me/kyc', { status: 400, json: { message: 'Refusé' } });
+      fireEvent.press(sendButton());
+      expect(await screen.findByText('Refusé')).toBeTruthy();
+      failing();
+      fireEvent.press(tile(`${unreadable} ✓`));
+      expect(await screen.findByText('Image illisible, choisissez-en une autre')).toBeTruthy();
+      expect(screen.getByRole('button', { name: `${unreadable} ✓` })).toBeTruthy();
+      stub.on('POST /users/me/kyc', { status: 201, json: {} });
       fireEvent.press(sendButton());
       expect(await screen.findByText('En cours de vérification')).toBeTruthy();
-      expect(posts()).toHaveLength(1);
-      const files = multipartParts(posts()[0]).filter((p) => p.fileName !== undefined);
-      expect(files.map((p) => p.name)).toEqual(
-        unreadable === 'Verso (optionnel)' ? ['front', 'back', 'selfie'] : ['front', 'selfie'],
-      );
+      const files = multipartParts(posts()[1]).filter((p) => p.fileName !== undefined);
+      expect(files.map((p) => [p.name, p.content])).toEqual([
+        ['front', 'A'],
+        ['back', 'B'],
+        ['selfie', 'C'],
+      ]);
+      expect(posts()).toHaveLength(2);
     },
   );
 
@@ -414,14 +424,26 @@ describe('KycScreen: sending', () => {
       .spyOn(picker, 'pickImage')
       .mockRejectedValueOnce(new picker.UnreadablePictureError(new Error('Loading bitmap failed')))
       .mockResolvedValueOnce('file:///cache/ImageManipulator/selfie.jpg');
-    await choose('Recto du document');
+    fireEvent.press(tile('Recto du document'));
+    expect(await screen.findByText('Image illisible, choisissez-en une autre')).toBeTruthy();
     await choose('Selfie avec document');
     fireEvent.press(sendButton());
-    expect(await screen.findByText("Erreur lors de l'envoi")).toBeTruthy();
+    expect(await screen.findByText('Recto + selfie obligatoires')).toBeTruthy();
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     });
     expect(posts()).toHaveLength(0);
+  });
+
+  test('the status is read again each time the page comes back into view', async () => {
+    await openKyc({ json: { status: 'PENDING' } });
+    expect(await screen.findByText('En cours de vérification')).toBeTruthy();
+    stub.on('GET /users/me/kyc', { json: { status: 'APPROVED' } });
+    act(() => navigationRef.dispatch(StackActions.push('ForgotPassword')));
+    await waitFor(() => expect(currentRoute()).toBe('ForgotPassword'));
+    act(() => navigationRef.goBack());
+    expect(await screen.findByText('Identité vérifiée')).toBeTruthy();
+    expect(gets()).toHaveLength(2);
   });
 
   test('a picture that cannot be read is a failed send, with no request', async () => {

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -20,6 +20,7 @@ import {
   PICK_QUALITY,
   SEND_FAILED,
   SENT_MESSAGE,
+  UNREADABLE_PICTURE,
   kycStatusOf,
   showsForm,
   statusBanner,
@@ -29,12 +30,8 @@ import { PageTopBar } from '#/ui/widgets/PageTopBar';
 
 type Slot = 0 | 1 | 2;
 
-/**
- * A picture that was chosen but could not be made into a JPEG file: its tile shows it chosen, and
- * sending fails as it does for a file that cannot be read, until another picture replaces it.
- */
-const UNREADABLE = Symbol('unreadable picture');
-type Picture = string | typeof UNREADABLE;
+/** The path of a picture the picker made into a JPEG file. */
+type Picture = string;
 
 const WHITE_5 = 'rgba(255, 255, 255, 0.05)';
 
@@ -87,26 +84,29 @@ export function KycScreen() {
   const [_status, setStatus] = useState<KycStatus>('NONE');
   // Checked at the press itself, before any redraw could disable the button: one upload per press.
   const inFlight = useRef(false);
-  // Once the documents went through, a late status answer must not bring the form back.
-  const sent = useRef(false);
-  const started = useRef(false);
+  // Status reads are numbered: once the documents went through, the answer to a read that left
+  // before them must not bring the form back; a read made after them stands.
+  const reads = useRef(0);
+  const readsBeforeSend = useRef(-1);
 
   const _loadStatus = async () => {
+    const read = ++reads.current;
     try {
       const record = await _userService.getKycStatus();
-      if (isMounted() && !sent.current) setStatus(kycStatusOf(record));
+      if (isMounted() && read > readsBeforeSend.current) setStatus(kycStatusOf(record));
     } catch {
       // The form stays available with the status already known.
     }
   };
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void _loadStatus();
-    // Runs once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Read on opening and each time the page comes back into view: a review may have ended.
+  useFocusEffect(
+    useCallback(() => {
+      void _loadStatus();
+      // _loadStatus reads only refs and stable services.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []),
+  );
 
   const _pick = async (slot: Slot, { fromCamera = false } = {}) => {
     let path: Picture | null;
@@ -114,9 +114,10 @@ export function KycScreen() {
       path = await pickImage(fromCamera ? 'camera' : 'gallery', PICK_QUALITY);
     } catch (error) {
       debugLog(`Image picker error: ${errorText(error)}`);
-      // A refused permission or a picker that fails leaves the slot as it was.
-      if (!(error instanceof UnreadablePictureError)) return;
-      path = UNREADABLE;
+      // A refused permission or a picker that fails leaves the slot as it was; a picture that
+      // cannot be read or converted too, and the member is told to choose another.
+      if (error instanceof UnreadablePictureError && isMounted()) setMessage(UNREADABLE_PICTURE);
+      return;
     }
     if (path === null || !isMounted()) return;
     if (slot === 0) setFront(path);
@@ -130,16 +131,12 @@ export function KycScreen() {
       setMessage(MISSING_PICTURES);
       return;
     }
-    if (_front === UNREADABLE || _back === UNREADABLE || _selfie === UNREADABLE) {
-      setMessage(SEND_FAILED);
-      return;
-    }
     inFlight.current = true;
     setLoading(true);
     setMessage(null);
     try {
       await _userService.submitKyc(_docType, _front, _back ?? undefined, _selfie);
-      sent.current = true;
+      readsBeforeSend.current = reads.current;
       if (!isMounted()) return;
       setStatus('PENDING');
       setLoading(false);

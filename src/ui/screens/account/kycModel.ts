@@ -14,6 +14,7 @@ export const DOC_TYPES: readonly { value: KycDocType; label: string }[] = [
 export const MISSING_PICTURES = 'Recto + selfie obligatoires';
 export const SENT_MESSAGE = 'Documents envoyés. Vérification sous 24-48h.';
 export const SEND_FAILED = "Erreur lors de l'envoi";
+export const UNREADABLE_PICTURE = 'Image illisible, choisissez-en une autre';
 
 /** The picture compression quality asked of the picker, 0 to 100. */
 export const PICK_QUALITY = 80;

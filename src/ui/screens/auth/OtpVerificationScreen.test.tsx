@@ -69,7 +69,12 @@ afterEach(() => {
 describe('OtpVerificationScreen', () => {
   test('opens with six empty boxes, the first focused, and asks for nothing', async () => {
     await openOtp();
-    expect(screen.getByText('Code à 6 chiffres envoyé à ')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Appuyez sur « Renvoyer le code » pour recevoir un code à 6 chiffres par e-mail',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/envoyé à/)).toBeNull();
     expect(boxValues()).toEqual(['', '', '', '', '', '']);
     expect(box(0).props.autoFocus).toBe(true);
     expect([1, 2, 3, 4, 5].map((i) => box(i).props.autoFocus)).toEqual(Array(5).fill(false));
@@ -194,6 +199,8 @@ describe('OtpVerificationScreen', () => {
     await openOtp();
     fireEvent.press(screen.getByRole('button', { name: 'Renvoyer le code' }));
     expect(await screen.findByText('Renvoyer dans 60s')).toBeTruthy();
+    expect(screen.getByText('Code à 6 chiffres envoyé à votre adresse e-mail')).toBeTruthy();
+    expect(screen.queryByText(/^Appuyez sur/)).toBeNull();
     expect(sends().map((r) => [r.rawBody, r.headers.authorization])).toEqual([
       [`{${OTP_FIELDS}}`, 'Bearer session-abc'],
     ]);
@@ -212,6 +219,9 @@ describe('OtpVerificationScreen', () => {
     expect(screen.getByRole('button', { name: 'Renvoyer le code' })).not.toBeDisabled();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByText('Trop de demandes')).toBeNull();
+    // Nothing was sent: the page still says how to get a code.
+    expect(screen.getByText(/^Appuyez sur « Renvoyer le code »/)).toBeTruthy();
+    expect(screen.queryByText(/envoyé à/)).toBeNull();
   });
 
   describe('cool-down', () => {

@@ -23,6 +23,7 @@ import {
   codeOf,
   emptyBoxes,
   focusOnEraseInEmpty,
+  otpSubtitle,
   resendLabel,
 } from './otpRules';
 
@@ -49,6 +50,8 @@ export function OtpVerificationScreen() {
   const [_loading, setLoading] = useState(false);
   const [_error, setError] = useState<string | null>(null);
   const [_cooldown, setCooldown] = useState(0);
+  // A code was asked for and the server accepted to send it.
+  const [_sent, setSent] = useState(false);
   const _cooldownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const cooldownLeft = useRef(0);
   // Checked synchronously: one request per press, whatever the redraws.
@@ -107,7 +110,10 @@ export function OtpVerificationScreen() {
     sending.current = true;
     const sent = await _authService.sendOtp();
     sending.current = false;
-    if (sent && isMounted()) _startCooldown();
+    if (sent && isMounted()) {
+      setSent(true);
+      _startCooldown();
+    }
   };
 
   const onBoxText = (index: number, text: string) => {
@@ -129,7 +135,7 @@ export function OtpVerificationScreen() {
         <AuthTopBar onBack={() => nav.goBack()} />
         <View style={styles.body}>
           <Text style={styles.title}>VÉRIFICATION</Text>
-          <Text style={styles.subtitle}>{`Code à 6 chiffres envoyé à ${target}`}</Text>
+          <Text style={styles.subtitle}>{otpSubtitle(_sent, target)}</Text>
           {_error !== null ? (
             <Text accessibilityRole="alert" style={styles.error}>
               {_error}

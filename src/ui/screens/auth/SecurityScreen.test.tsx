@@ -133,7 +133,7 @@ describe('SecurityScreen', () => {
     await openSecurity();
     fill('', 'Teranga2025', 'Teranga2025');
     pressChange();
-    expect(await screen.findByText(REFUSED)).toBeTruthy();
+    expect(await screen.findByText('Mot de passe actuel requis')).toBeTruthy();
     expect(changes().map((r) => r.body)).toEqual([
       { currentPassword: '', newPassword: 'Teranga2025' },
     ]);
@@ -143,15 +143,19 @@ describe('SecurityScreen', () => {
     [
       'a wrong current password (400)',
       { status: 400, json: { message: 'Mot de passe actuel incorrect' } },
-      REFUSED,
+      'Mot de passe actuel incorrect',
     ],
+    ['a 400 with a blank message', { status: 400, json: { message: ' ' } }, REFUSED],
+    ['a 400 whose message is not text', { status: 400, json: { message: ['x'] } }, REFUSED],
+    ['a 400 without a message', { status: 400, json: {} }, REFUSED],
+    ['a 403 with a message', { status: 403, json: { message: 'Interdit' } }, REFUSED],
     ['a wrong current password (401)', { status: 401, json: { message: 'Unauthorized' } }, REFUSED],
     ['a refusal with a text body', { status: 422, raw: 'Unprocessable Entity' }, REFUSED],
     ['a server error', { status: 500, json: { message: 'TypeError: x is undefined' } }, SERVER],
     ['a server unavailable', { status: 503 }, SERVER],
     ['a dropped connection', { destroy: true }, NO_ANSWER],
   ])(
-    "%s shows the client's own description; the fields and the session stay",
+    "%s shows the server's words for a 400, else the client's own description; the fields and the session stay",
     async (_name, reply, message) => {
       stub.on('PATCH /auth/change-password', reply);
       await openSecurity();
@@ -159,7 +163,10 @@ describe('SecurityScreen', () => {
       pressChange();
       expect(await screen.findByText(message)).toBeTruthy();
       expect(colourOf(message)).toBe(AccentYellow);
-      expect(screen.queryByText(/incorrect|Unauthorized|TypeError|Unprocessable/)).toBeNull();
+      if (message === REFUSED || message === SERVER || message === NO_ANSWER)
+        expect(
+          screen.queryByText(/incorrect|Unauthorized|TypeError|Unprocessable|Interdit/),
+        ).toBeNull();
       expect(field(CURRENT).props.value).toBe('Demo1234!');
       expect(field(NEW).props.value).toBe('Teranga2025');
       expect(field(CONFIRM).props.value).toBe('Teranga2025');
@@ -240,6 +247,21 @@ describe('SecurityScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     await waitFor(() => expect(stackRoutes()).toEqual(['Main', 'Security']));
     expect(screen.getByText(MISMATCH)).toBeTruthy();
+    expect(screen.queryByText('Code vérifié')).toBeNull();
     expect(field(NEW).props.value).toBe('abc');
+  });
+
+  test('a correct code on the code page: back on this page, "Code vérifié"', async () => {
+    stub.on('POST /auth/verify-otp', { json: { verified: true } });
+    await openSecurity();
+    fireEvent.press(screen.getByRole('button', { name: 'Authentification à 2 facteurs' }));
+    await screen.findByText('VÉRIFICATION');
+    '123456'
+      .split('')
+      .forEach((digit, i) =>
+        fireEvent.changeText(screen.getByLabelText(`Chiffre ${i + 1} sur 6`), digit),
+      );
+    await waitFor(() => expect(stackRoutes()).toEqual(['Main', 'Security']));
+    expect(await screen.findByText('Code vérifié')).toBeTruthy();
   });
 });

@@ -9,11 +9,11 @@ import { pushForResult, resetTo, type AppNavigation } from '#/core/navigation';
 import { AccentYellow, Black, White, Whites, appTextStyle } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { useTextController, type TextController } from '#/core/useTextController';
-import { describeFailure } from '#/data/api/client';
+import { describeFailure, errorStatus, serverMessage } from '#/data/api/client';
 import { AuthService } from '#/data/services/authService';
 
 import { AuthField, YellowButton } from './authWidgets';
-import { CHANGED, newPasswordProblem } from './securityRules';
+import { CHANGED, CODE_VERIFIED, newPasswordProblem } from './securityRules';
 
 // The toolkit's red accent.
 const DANGER = '#FF5252';
@@ -29,6 +29,16 @@ export function SecurityScreen() {
   const [_message, setMessage] = useState<string | null>(null);
   // Checked at the press itself, before any redraw could disable the button: one request per press.
   const inFlight = useRef(false);
+
+  /**
+   * A 400 says in the server's own words what was wrong ("Mot de passe actuel incorrect"); any
+   * other failure is described by the client.
+   */
+  const changeFailureText = (error: unknown): string => {
+    const text = errorStatus(error) === 400 ? serverMessage(error) : undefined;
+    if (text !== undefined && text.trim() !== '') return text;
+    return error instanceof Error ? describeFailure(error) : 'Erreur';
+  };
 
   const _change = async () => {
     if (inFlight.current) return;
@@ -52,7 +62,7 @@ export function SecurityScreen() {
       setLoading(false);
     } catch (error) {
       if (!isMounted()) return;
-      setMessage(error instanceof Error ? describeFailure(error) : 'Erreur');
+      setMessage(changeFailureText(error));
       setLoading(false);
     } finally {
       inFlight.current = false;
@@ -64,12 +74,13 @@ export function SecurityScreen() {
     if (isMounted()) resetTo(nav, 'Login');
   };
 
-  const _openOtp = () => {
-    void pushForResult<boolean>(nav, 'OtpVerification', {
+  const _openOtp = async () => {
+    const verified = await pushForResult<boolean>(nav, 'OtpVerification', {
       channel: 'email',
       target: '',
       purpose: '2fa',
     });
+    if (verified === true && isMounted()) setMessage(CODE_VERIFIED);
   };
 
   const _pwd = (controller: TextController, label: string) => (
@@ -108,7 +119,7 @@ export function SecurityScreen() {
               icon="security"
               title="Authentification à 2 facteurs"
               subtitle="Activer l'OTP par email/SMS"
-              onPress={_openOtp}
+              onPress={() => void _openOtp()}
             />
             <SecurityTile
               icon="logout"

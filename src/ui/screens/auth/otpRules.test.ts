@@ -2,6 +2,7 @@ import {
   applyBoxText,
   codeOf,
   focusOnEraseInEmpty,
+  otpSubtitle,
   resendLabel,
   type BoxChange,
 } from '#/ui/screens/auth/otpRules';
@@ -85,4 +86,18 @@ describe('resendLabel', () => {
   ])('%i', (cooldown, expected) => {
     expect(resendLabel(cooldown)).toBe(expected);
   });
+});
+
+test.each<[boolean, string, string]>([
+  [false, '', 'Appuyez sur « Renvoyer le code » pour recevoir un code à 6 chiffres par e-mail'],
+  [
+    false,
+    'awa@example.sn',
+    'Appuyez sur « Renvoyer le code » pour recevoir un code à 6 chiffres par e-mail',
+  ],
+  [true, '', 'Code à 6 chiffres envoyé à votre adresse e-mail'],
+  [true, '  ', 'Code à 6 chiffres envoyé à votre adresse e-mail'],
+  [true, 'awa@example.sn', 'Code à 6 chiffres envoyé à awa@example.sn'],
+])('the subtitle, sent %p to %p: %p', (sent, target, text) => {
+  expect(otpSubtitle(sent, target)).toBe(text);
 });

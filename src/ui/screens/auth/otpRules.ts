@@ -64,3 +64,12 @@ export function resendLabel(cooldown: number): string {
 export function focusOnEraseInEmpty(digits: readonly string[], index: number): number | null {
   return digits[index] === '' && index > 0 ? index - 1 : null;
 }
+
+/** What the page says under its title: how to get a code, then where it went. */
+export function otpSubtitle(sent: boolean, target: string): string {
+  if (!sent) {
+    return 'Appuyez sur « Renvoyer le code » pour recevoir un code à 6 chiffres par e-mail';
+  }
+  const where = target.trim() === '' ? 'votre adresse e-mail' : target.trim();
+  return `Code à 6 chiffres envoyé à ${where}`;
+}

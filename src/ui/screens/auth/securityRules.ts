@@ -4,6 +4,8 @@ export const MISMATCH = 'Les mots de passe ne correspondent pas';
 export const TOO_SHORT = '8 caractères minimum';
 export const EDGE_BLANK = 'Le mot de passe ne peut pas commencer ni finir par un espace';
 export const CHANGED = 'Mot de passe modifié avec succès';
+/** Back from the code page after a correct code. */
+export const CODE_VERIFIED = 'Code vérifié';
 export const MIN_PASSWORD_LENGTH = 8;
 
 /**

@@ -1,5 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { LOST_ANSWER_TEXT, STILL_IN_PROGRESS_TEXT, withNoConnection } from '#/core/failureTexts';
 import { navigationRef } from '#/core/navigation';
@@ -360,5 +361,104 @@ describe('DepositScreen: outcomes', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
     expect(fakeDevice.opened).toEqual([]);
+  });
+});
+
+describe('DepositScreen: back from the payment page', () => {
+  const RECEIVED = `Dépôt reçu : +5${NNBSP}000 XOF`;
+  const INTENT_AT = '2027-01-04T10:00:00.000Z';
+  const movementsAsked = () => stub.requests.filter((r) => r.path === '/api/wallet/transactions');
+  let appStateListeners: ((state: string) => void)[] = [];
+
+  beforeEach(() => {
+    appStateListeners = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
+      if (type === 'change') appStateListeners.push(listener as (state: string) => void);
+      return {
+        remove: () => {
+          appStateListeners = appStateListeners.filter((l) => l !== listener);
+        },
+      } as ReturnType<typeof AppState.addEventListener>;
+    });
+  });
+
+  function appBecomes(state: string) {
+    act(() => appStateListeners.forEach((listener) => listener(state)));
+  }
+
+  const deposit = (over: Record<string, unknown> = {}) => ({
+    id: 'txn-9',
+    type: 'DEPOSIT',
+    amount: 5000,
+    createdAt: '2027-01-04T10:01:00.000Z',
+    description: 'Dépôt via CinetPay',
+    status: 'COMPLETED',
+    ...over,
+  });
+
+  /** Opens the page, asks for the payment page and leaves for it. */
+  async function payInBrowser() {
+    stub.on(INTENT, { status: 201, json: { paymentUrl: PAY_URL, createdAt: INTENT_AT } });
+    await openDeposit();
+    fireEvent.press(depositButton());
+    expect(await shownMessage()).toBe(FINISH);
+    appBecomes('background');
+  }
+
+  test('the deposit arrived: "Dépôt reçu", the page closes and the wallet reads again', async () => {
+    stub.on('GET /wallet/transactions', { json: { data: [deposit()] } });
+    await payInBrowser();
+    expect(movementsAsked()).toHaveLength(0);
+    appBecomes('active');
+    await waitFor(() => expect(currentRoute()).toBe('Main'));
+    expect(await screen.findByText(RECEIVED)).toBeTruthy();
+    expect(movementsAsked().map((r) => r.query)).toEqual([
+      [
+        ['page', '1'],
+        ['limit', '5'],
+      ],
+    ]);
+    // Once closed, a later return asks nothing more.
+    appBecomes('active');
+    expect(movementsAsked()).toHaveLength(1);
+  });
+
+  test.each<[string, StubReply]>([
+    ['no deposit yet', { json: { data: [] } }],
+    ['a deposit of another amount', { json: { data: [deposit({ amount: 10000 })] } }],
+    ['a deposit still pending', { json: { data: [deposit({ status: 'PENDING' })] } }],
+    [
+      'a deposit made before the intent',
+      { json: { data: [deposit({ createdAt: '2027-01-04T09:59:59.000Z' })] } },
+    ],
+    ['a withdrawal of that amount', { json: { data: [deposit({ type: 'WITHDRAWAL' })] } }],
+    ['a failed read', { status: 500, json: {} }],
+    ['a malformed answer', { json: { data: 'beaucoup' } }],
+  ])('%s: the banner stays and the page stays', async (_name, reply) => {
+    stub.on('GET /wallet/transactions', reply);
+    await payInBrowser();
+    appBecomes('active');
+    await waitFor(() => expect(movementsAsked()).toHaveLength(1));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(currentRoute()).toBe('Deposit');
+    expect(screen.getByText(FINISH)).toBeTruthy();
+    expect(screen.queryByText(RECEIVED)).toBeNull();
+    // Paid meanwhile: the next return finds it.
+    stub.on('GET /wallet/transactions', { json: { data: [deposit()] } });
+    appBecomes('active');
+    await waitFor(() => expect(currentRoute()).toBe('Main'));
+  });
+
+  test('without a payment page opened, coming back to the app reads nothing', async () => {
+    await openDeposit();
+    appBecomes('background');
+    appBecomes('active');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(movementsAsked()).toHaveLength(0);
+    expect(currentRoute()).toBe('Deposit');
   });
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { AppState, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '#/core/navigation';
@@ -13,6 +13,7 @@ import { WalletService } from '#/data/services/walletService';
 import { openUrl } from '#/platform/urlLauncher';
 import { TextInput as PaperTextInput } from '#/ui/paperPages';
 import { AuthField, YellowButton } from '#/ui/screens/auth/authWidgets';
+import { useSnackBar } from '#/ui/SnackBarHost';
 import { PageTopBar } from '#/ui/widgets/PageTopBar';
 import { RadioMark } from '#/ui/widgets/RadioMark';
 
@@ -25,6 +26,9 @@ import {
   asksPhone,
   buttonLabel,
   chipLabel,
+  depositReceivedText,
+  holdsDeposit,
+  intentMoment,
   isBelowMinimum,
   paymentUrlOf,
   providerFor,
@@ -56,8 +60,40 @@ export function DepositScreen() {
   const [_loading, setLoading] = useState(false);
   const [_message, setMessage] = useState<string | null>(null);
 
+  const showSnackBar = useSnackBar();
+
   // Checked and set before the first await: a second press before the redraw sends nothing.
   const inFlight = useRef(false);
+  // The deposit whose payment page was opened, until the wallet shows it.
+  const awaiting = useRef<{ amount: number; since: number } | null>(null);
+  const checking = useRef(false);
+
+  // Back from the payment page (the app active again): the latest movements say whether it came.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      const deposit = awaiting.current;
+      if (deposit === null || checking.current) return;
+      checking.current = true;
+      _walletService.getTransactions(5).then(
+        (movements) => {
+          checking.current = false;
+          if (!isMounted() || awaiting.current !== deposit) return;
+          if (!holdsDeposit(movements, deposit.amount, deposit.since)) return;
+          awaiting.current = null;
+          const received = depositReceivedText(deposit.amount);
+          setMessage(received);
+          showSnackBar(received);
+          if (nav.isFocused()) nav.goBack();
+        },
+        () => {
+          // The banner stays; the next return to the app looks again.
+          checking.current = false;
+        },
+      );
+    });
+    return () => subscription.remove();
+  }, [_walletService, isMounted, nav, showSnackBar]);
 
   const amount = readAmount(_amountController.value);
 
@@ -69,6 +105,7 @@ export function DepositScreen() {
       return;
     }
     inFlight.current = true;
+    const pressedAt = Date.now();
     const provider = providerFor(_provider);
     setLoading(true);
     setMessage(null);
@@ -93,7 +130,9 @@ export function DepositScreen() {
         if (isMounted()) setMessage(MESSAGES.cannotOpen);
         return;
       }
-      if (isMounted()) setMessage(MESSAGES.finish);
+      if (!isMounted()) return;
+      awaiting.current = { amount: value, since: intentMoment(answer, pressedAt) };
+      setMessage(MESSAGES.finish);
     } finally {
       inFlight.current = false;
       if (isMounted()) setLoading(false);

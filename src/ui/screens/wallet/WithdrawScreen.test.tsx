@@ -3,7 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { LOST_ANSWER_TEXT, STILL_IN_PROGRESS_TEXT } from '#/core/failureTexts';
 import { navigationRef } from '#/core/navigation';
+import { UserService } from '#/data/services/userService';
 import { WalletService } from '#/data/services/walletService';
+import { fakeBackButton } from '#test/fakes/backButton';
 import { fakeTokenStore } from '#test/fakes/tokenStore';
 import { startStubServer, type StubReply } from '#test/httpStub';
 import { currentRoute, mainReady, renderApp, stackRoutes } from '#test/render';
@@ -26,8 +28,18 @@ const balanceText = () => page().getByTestId('balance');
 const message = () => page().queryByTestId('withdraw-message');
 const withdrawals = () =>
   stub.requests.filter((r) => r.method === 'POST' && r.path === '/api/wallet/withdraw');
+const balanceRequests = () => stub.requests.filter((r) => r.path === '/api/wallet/balance');
+const phoneField = () => page().getByLabelText('Numéro de téléphone');
+const dialog = () => screen.queryByTestId('withdraw-confirm');
+const confirmButton = () => within(screen.getByTestId('withdraw-confirm')).getByText('Confirmer');
+const PHONE = '77 123 45 67';
+const PHONE_E164 = '+221771234567';
+const INVALID_PHONE = 'Numéro de téléphone invalide';
 
-beforeEach(() => fakeTokenStore.values.set('jwt_token', 'tok-1'));
+beforeEach(() => {
+  fakeTokenStore.values.set('jwt_token', 'tok-1');
+  stub.on('GET /users/me/kyc', { json: { status: 'APPROVED' } });
+});
 
 /** The main layout, then the withdrawal page pushed over it. */
 async function openWithdraw() {
@@ -46,6 +58,13 @@ async function openWithBalance(balance: number) {
 
 function typeAmount(text: string) {
   fireEvent.changeText(field(), text);
+}
+
+/** Types a good number (unless one is given), presses the request button, then "Confirmer". */
+function requestAndConfirm(phone = PHONE) {
+  fireEvent.changeText(phoneField(), phone);
+  fireEvent.press(requestButton());
+  fireEvent.press(confirmButton());
 }
 
 describe('WithdrawScreen: the page', () => {
@@ -75,8 +94,8 @@ describe('WithdrawScreen: the page', () => {
     expect(field().props.value).toBe('12500');
     expect(requestButton()).toHaveAccessibleName(`Demander un retrait de 12${NNBSP}500 XOF`);
 
-    const [balanceRequest] = stub.requests;
-    expect(stub.requests).toHaveLength(1);
+    const [balanceRequest] = balanceRequests();
+    expect(balanceRequests()).toHaveLength(1);
     expect([balanceRequest.method, balanceRequest.path, balanceRequest.query]).toEqual([
       'GET',
       '/api/wallet/balance',
@@ -137,7 +156,7 @@ describe('WithdrawScreen: the page', () => {
     fireEvent.press(page().getByRole('button', { name: 'Retour' }));
     await waitFor(() => expect(currentRoute()).toBe('Main'));
     release();
-    await waitFor(() => expect(stub.requests).toHaveLength(1));
+    await waitFor(() => expect(balanceRequests()).toHaveLength(1));
     expect(stackRoutes()).toEqual(['Main']);
   });
 });
@@ -171,11 +190,9 @@ describe('WithdrawScreen: sending', () => {
       return { json: { balance: 0, message: 'Votre retrait de 5 000 XOF est en cours.' } };
     });
     await openWithBalance(5000);
-    // Chosen on screen, but not part of the request.
     fireEvent.press(page().getByRole('radio', { name: 'Orange Money' }));
-    fireEvent.changeText(page().getByLabelText('Numéro de téléphone'), '0700000000');
     typeAmount('5000');
-    fireEvent.press(requestButton());
+    requestAndConfirm('+225 07 01 02 03 04');
 
     await waitFor(() => expect(withdrawals()).toHaveLength(1));
     expect(page().getByTestId('button-ring')).toBeTruthy();
@@ -188,7 +205,7 @@ describe('WithdrawScreen: sending', () => {
     expect(currentRoute()).toBe('Withdraw');
 
     const [sent] = withdrawals();
-    expect(sent.rawBody).toBe('{"amount":5000}');
+    expect(sent.rawBody).toBe('{"amount":5000,"provider":"ORANGE_MONEY","phone":"+2250701020304"}');
     expect(sent.query).toEqual([]);
     expect(sent.headers.authorization).toBe('Bearer tok-1');
     expect(sent.headers['content-type']).toMatch(/^application\/json/);
@@ -206,7 +223,7 @@ describe('WithdrawScreen: sending', () => {
     stub.on('POST /wallet/withdraw', reply);
     await openWithBalance(5000);
     typeAmount('2000');
-    fireEvent.press(requestButton());
+    requestAndConfirm();
     expect(await page().findByText(DEFAULT_CONFIRMATION)).toBeTruthy();
     expect(page().queryByText('Retrait impossible')).toBeNull();
     expect(balanceText()).toHaveTextContent(shownBalance);
@@ -214,34 +231,83 @@ describe('WithdrawScreen: sending', () => {
   });
 
   test.each<[string, StubReply, string]>([
-    ['a refusal with a message', { status: 400, json: { message: 'Compte bloqué' } }, FAILED],
-    ['a server error', { status: 500, json: {} }, FAILED],
-    // The app's snack bar says that the session was refused.
-    ['a session refused', { status: 401, json: { message: 'Non autorisé' } }, FAILED],
-    // The server may have taken it: nothing suggests that it did not.
+    [
+      'a refusal with a message',
+      { status: 400, json: { message: 'Compte bloqué' } },
+      'Compte bloqué',
+    ],
+    // The first sending is still at work: whatever the server says, the member is told so.
+    [
+      'a 409 with a message',
+      { status: 409, json: { message: 'Déjà en cours' } },
+      STILL_IN_PROGRESS_TEXT,
+    ],
+    [
+      'a refusal with a blank message',
+      { status: 400, json: { message: '  ' } },
+      'Retrait impossible',
+    ],
+    [
+      'a refusal whose message is not text',
+      { status: 422, json: { message: 42 } },
+      'Retrait impossible',
+    ],
+    ['a refusal with a text body', { status: 400, raw: 'Refusé' }, 'Retrait impossible'],
+    [
+      'a server error with a message',
+      { status: 500, json: { message: 'Erreur interne' } },
+      'Retrait impossible',
+    ],
+    ['a server error', { status: 503, json: {} }, 'Retrait impossible'],
     ['a dropped connection', { destroy: true }, LOST_ANSWER_TEXT],
-    ['the first sending still at work (409)', { status: 409, json: {} }, STILL_IN_PROGRESS_TEXT],
-  ])('%s: %p, the balance kept, the button ready again', async (_name, reply, said) => {
-    stub.on('POST /wallet/withdraw', reply);
+  ])(
+    '%s: its text shown, the balance kept, the button ready again',
+    async (_name, reply, shown) => {
+      stub.on('POST /wallet/withdraw', reply);
+      await openWithBalance(5000);
+      typeAmount('3000');
+      requestAndConfirm();
+      expect(await page().findByText(shown)).toBeTruthy();
+      expect(message()).toHaveTextContent(shown);
+      expect(page().queryByText('Vérifier mon identité')).toBeNull();
+      expect(balanceText()).toHaveTextContent(`5${NNBSP}000 XOF`);
+      expect(requestButton()).toBeEnabled();
+      expect(field().props.value).toBe('3000');
+      expect(currentRoute()).toBe('Withdraw');
+    },
+  );
+
+  test("the identity refusal shows the server's words and the way to the check", async () => {
+    const refusal =
+      "Retrait impossible : identité non vérifiée. Envoyez vos documents depuis Paramètres, Vérification d'identité.";
+    // Read as approved on opening (an older answer), refused at the press.
+    let reads = 0;
+    stub.on('GET /users/me/kyc', () => ({
+      json: { status: ++reads === 1 ? 'APPROVED' : 'NONE' },
+    }));
+    stub.on('POST /wallet/withdraw', { status: 403, json: { message: refusal } });
     await openWithBalance(5000);
-    typeAmount('3000');
-    fireEvent.press(requestButton());
-    expect(await page().findByText(said)).toBeTruthy();
-    expect(page().queryByText('Compte bloqué')).toBeNull();
-    expect(balanceText()).toHaveTextContent(`5${NNBSP}000 XOF`);
-    expect(requestButton()).toBeEnabled();
-    expect(field().props.value).toBe('3000');
-    expect(currentRoute()).toBe('Withdraw');
+    expect(page().queryByTestId('identity-notice')).toBeNull();
+    requestAndConfirm();
+    expect(await page().findByText(refusal)).toBeTruthy();
+    fireEvent.press(await page().findByText('Vérifier mon identité'));
+    await waitFor(() => expect(currentRoute()).toBe('Kyc'));
   });
 
   test('two presses before the page redraws send one withdrawal', async () => {
     stub.on('POST /wallet/withdraw', { json: { balance: 3000, message: 'Enregistré' } });
     await openWithBalance(5000);
     typeAmount('2000');
+    fireEvent.changeText(phoneField(), PHONE);
     const button = requestButton();
     act(() => {
       fireEvent.press(button);
       fireEvent.press(button);
+    });
+    const confirm = confirmButton();
+    act(() => {
+      fireEvent.press(confirm);
+      fireEvent.press(confirm);
     });
     expect(await page().findByText('Enregistré')).toBeTruthy();
     expect(withdrawals()).toHaveLength(1);
@@ -256,7 +322,7 @@ describe('WithdrawScreen: sending', () => {
     });
     await openWithBalance(5000);
     typeAmount('2000');
-    fireEvent.press(requestButton());
+    requestAndConfirm();
     await waitFor(() => expect(page().getByTestId('button-ring')).toBeTruthy());
     fireEvent.press(requestButton());
     fireEvent.press(page().getByText(`Retirer la totalité (5${NNBSP}000 XOF)`));
@@ -287,47 +353,198 @@ describe('WithdrawScreen: sending', () => {
       );
       await openWithBalance(5000);
       typeAmount('2000');
-      fireEvent.press(requestButton());
-      expect(await page().findByText(said)).toBeTruthy();
+      requestAndConfirm();
+      await waitFor(() => expect(message()).not.toBeNull());
       typeAmount(secondAmount);
-      fireEvent.press(requestButton());
+      requestAndConfirm();
       expect(await page().findByText('Enregistré')).toBeTruthy();
       const [first, second] = withdrawals().map((r) => r.headers['idempotency-key']);
       expect(first).toMatch(UUID_V4);
       expect(second).toMatch(UUID_V4);
       expect(first === second).toBe(reused);
-      expect(withdrawals()[1].rawBody).toBe(`{"amount":${secondAmount}}`);
+      expect(withdrawals()[1].rawBody).toBe(
+        `{"amount":${secondAmount},"provider":"WAVE","phone":"${PHONE_E164}"}`,
+      );
     },
   );
 });
 
 describe('WithdrawScreen: a lost answer, then the page opened again', () => {
   test.each([
-    ['the same amount and destination', '2000', 'Wave', true],
-    // The destination is not sent: to the server it is the same request, under the same key.
-    ['another destination', '2000', 'MTN MoMo', true],
-    ['another amount', '3000', 'Wave', false],
-  ])('pressing again with %s reuses the key: %p', async (_name, amount, destination, reused) => {
-    let calls = 0;
-    stub.on('POST /wallet/withdraw', () =>
-      ++calls === 1 ? { destroy: true } : { json: { balance: 3000, message: 'Enregistré' } },
-    );
+    ['the same amount, destination and number', '2000', 'Wave', PHONE, true],
+    ['the same number written with its code', '2000', 'Wave', '+221 77 123 45 67', true],
+    ['another destination', '2000', 'MTN MoMo', PHONE, false],
+    ['another number', '2000', 'Wave', '78 123 45 67', false],
+    ['another amount', '3000', 'Wave', PHONE, false],
+  ])(
+    'pressing again with %s reuses the key: %p',
+    async (_name, amount, destination, phone, reused) => {
+      let calls = 0;
+      stub.on('POST /wallet/withdraw', () =>
+        ++calls === 1 ? { destroy: true } : { json: { balance: 3000, message: 'Enregistré' } },
+      );
+      await openWithBalance(5000);
+      typeAmount('2000');
+      requestAndConfirm();
+      expect(await page().findByText(LOST_ANSWER_TEXT)).toBeTruthy();
+
+      fireEvent.press(page().getByRole('button', { name: 'Retour' }));
+      await waitFor(() => expect(currentRoute()).toBe('Main'));
+      act(() => navigationRef.dispatch(StackActions.push('Withdraw')));
+      await waitFor(() => expect(page().queryByTestId('balance-loading')).toBeNull());
+      typeAmount(amount);
+      fireEvent.press(page().getByRole('radio', { name: destination }));
+      requestAndConfirm(phone);
+      expect(await page().findByText('Enregistré')).toBeTruthy();
+
+      const [lost, again] = withdrawals().map((r) => r.headers['idempotency-key']);
+      expect(again === lost).toBe(reused);
+    },
+  );
+});
+
+describe('WithdrawScreen: the number and the confirmation', () => {
+  test.each([
+    ['empty', ''],
+    ['letters', 'abc'],
+    ['too short', '77 12'],
+    ['a foreign number', '+33 6 12 34 56 78'],
+    ['a landline', '33 821 12 34'],
+  ])(
+    '%s (%p): "Numéro de téléphone invalide" under the field, nothing asked nor sent',
+    async (_name, phone) => {
+      await openWithBalance(5000);
+      fireEvent.changeText(phoneField(), phone);
+      fireEvent.press(requestButton());
+      expect(page().getByText(INVALID_PHONE)).toBeTruthy();
+      expect(dialog()).toBeNull();
+      expect(message()).toBeNull();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(withdrawals()).toHaveLength(0);
+      // Mended, the next press asks for the confirmation and the line goes.
+      fireEvent.changeText(phoneField(), PHONE);
+      fireEvent.press(requestButton());
+      expect(page().queryByText(INVALID_PHONE)).toBeNull();
+      expect(dialog()).not.toBeNull();
+    },
+  );
+
+  test('the amount is checked before the number', async () => {
+    await openWithBalance(5000);
+    typeAmount('999');
+    fireEvent.press(requestButton());
+    expect(message()).toHaveTextContent(MINIMUM);
+    expect(page().queryByText(INVALID_PHONE)).toBeNull();
+  });
+
+  test.each<[string, string, string, string]>([
+    ['Wave', '1000', PHONE, `1${NNBSP}000 XOF vers Wave au +221 77 123 45 67`],
+    [
+      'Orange Money',
+      '2500',
+      '+225 07 01 02 03 04',
+      `2${NNBSP}500 XOF vers Orange Money au +225 07 01 02 0304`,
+    ],
+    [
+      'MTN MoMo',
+      '5000',
+      '00229 01 97 12 34 56',
+      `5${NNBSP}000 XOF vers MTN MoMo au +229 01 97 12 34 56`,
+    ],
+  ])(
+    'the dialog for %s asks "Confirmer le retrait": %p',
+    async (destination, amount, phone, text) => {
+      await openWithBalance(5000);
+      typeAmount(amount);
+      fireEvent.press(page().getByRole('radio', { name: destination }));
+      fireEvent.changeText(phoneField(), phone);
+      fireEvent.press(requestButton());
+      const shown = within(screen.getByTestId('withdraw-confirm'));
+      expect(shown.getByText('Confirmer le retrait')).toBeTruthy();
+      expect(shown.getByText(text)).toBeTruthy();
+      expect(shown.getByText('Annuler')).toBeTruthy();
+      expect(shown.getByText('Confirmer')).toBeTruthy();
+      expect(withdrawals()).toHaveLength(0);
+    },
+  );
+
+  test.each([
+    [
+      '"Annuler"',
+      () => fireEvent.press(within(screen.getByTestId('withdraw-confirm')).getByText('Annuler')),
+    ],
+    ['the back key', () => act(() => void fakeBackButton.press())],
+  ])('%s closes the dialog and sends nothing; the page stays', async (_name, dismiss) => {
+    stub.on('POST /wallet/withdraw', { json: { message: 'Enregistré' } });
+    await openWithBalance(5000);
+    fireEvent.changeText(phoneField(), PHONE);
+    fireEvent.press(requestButton());
+    expect(dialog()).not.toBeNull();
+    dismiss();
+    await waitFor(() => expect(dialog()).toBeNull());
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(withdrawals()).toHaveLength(0);
+    expect(currentRoute()).toBe('Withdraw');
+    expect(requestButton()).toBeEnabled();
+    // Asked again and confirmed: one withdrawal.
+    requestAndConfirm();
+    expect(await page().findByText('Enregistré')).toBeTruthy();
+    expect(withdrawals()).toHaveLength(1);
+  });
+
+  test('the dialog sends what it showed, even when the fields change behind it', async () => {
+    stub.on('POST /wallet/withdraw', { json: { message: 'Enregistré' } });
     await openWithBalance(5000);
     typeAmount('2000');
+    fireEvent.changeText(phoneField(), PHONE);
     fireEvent.press(requestButton());
-    expect(await page().findByText(LOST_ANSWER_TEXT)).toBeTruthy();
-
-    fireEvent.press(page().getByRole('button', { name: 'Retour' }));
-    await waitFor(() => expect(currentRoute()).toBe('Main'));
-    act(() => navigationRef.dispatch(StackActions.push('Withdraw')));
-    await waitFor(() => expect(page().queryByTestId('balance-loading')).toBeNull());
-    typeAmount(amount);
-    fireEvent.press(page().getByRole('radio', { name: destination }));
-    fireEvent.press(requestButton());
+    typeAmount('4000');
+    fireEvent.changeText(phoneField(), '78 000 00 00');
+    fireEvent.press(confirmButton());
     expect(await page().findByText('Enregistré')).toBeTruthy();
+    expect(withdrawals()[0].rawBody).toBe(
+      `{"amount":2000,"provider":"WAVE","phone":"${PHONE_E164}"}`,
+    );
+  });
+});
 
-    const [lost, again] = withdrawals().map((r) => r.headers['idempotency-key']);
-    expect(again === lost).toBe(reused);
+describe('WithdrawScreen: the identity check', () => {
+  test.each<[string, StubReply, boolean, boolean]>([
+    ['NONE', { json: { status: 'NONE' } }, true, false],
+    ['REJECTED', { json: { status: 'REJECTED' } }, true, false],
+    ['no status', { json: {} }, true, false],
+    ['PENDING', { json: { status: 'PENDING' } }, true, true],
+    ['APPROVED', { json: { status: 'APPROVED' } }, false, false],
+    ['a failed read', { status: 500, json: {} }, false, false],
+  ])('%s: the notice shown (%#)', async (_name, reply, notice, review) => {
+    stub.on('GET /users/me/kyc', reply);
+    await openWithBalance(5000);
+    await waitFor(() =>
+      expect(stub.requests.some((r) => r.path === '/api/users/me/kyc')).toBe(true),
+    );
+    if (notice) await page().findByTestId('identity-notice');
+    else await new Promise((resolve) => setImmediate(resolve));
+    const shown = page().queryByTestId('identity-notice');
+    expect(shown !== null).toBe(notice);
+    expect(page().queryByText('Les retraits demandent une identité vérifiée') !== null).toBe(
+      notice,
+    );
+    expect(page().queryByText('Vérifier mon identité') !== null).toBe(notice);
+    expect(page().queryByText("Vérification d'identité en cours") !== null).toBe(review);
+    // The notice informs; the server still decides.
+    expect(requestButton()).toBeEnabled();
+  });
+
+  test('"Vérifier mon identité" opens the identity page; back, the status is read again', async () => {
+    let status = 'NONE';
+    stub.on('GET /users/me/kyc', () => ({ json: { status } }));
+    await openWithBalance(5000);
+    fireEvent.press(await page().findByText('Vérifier mon identité'));
+    await waitFor(() => expect(currentRoute()).toBe('Kyc'));
+    status = 'PENDING';
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(currentRoute()).toBe('Withdraw'));
+    expect(await page().findByText("Vérification d'identité en cours")).toBeTruthy();
   });
 });
 
@@ -341,6 +558,7 @@ describe('WithdrawScreen: closing after success', () => {
   /** Opens the page on a balance of 5000, on fake timers: the service answers here, not a server. */
   async function openOnFakeTimers() {
     jest.spyOn(WalletService.prototype, 'getBalance').mockResolvedValue(5000);
+    jest.spyOn(UserService.prototype, 'getKycStatus').mockResolvedValue({ status: 'APPROVED' });
     jest.spyOn(WalletService.prototype, 'getTransactions').mockResolvedValue([]);
     renderApp('Main');
     // Let the fonts settle and the navigator mount before the page is pushed.
@@ -355,7 +573,7 @@ describe('WithdrawScreen: closing after success', () => {
 
   async function submit(text: string) {
     typeAmount(text);
-    fireEvent.press(requestButton());
+    requestAndConfirm();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0);
     });
@@ -368,7 +586,7 @@ describe('WithdrawScreen: closing after success', () => {
     await openOnFakeTimers();
     await submit('2000');
     expect(withdraw).toHaveBeenCalledTimes(1);
-    expect(withdraw).toHaveBeenCalledWith(2000);
+    expect(withdraw).toHaveBeenCalledWith(2000, 'WAVE', PHONE_E164);
     expect(page().getByText(DEFAULT_CONFIRMATION)).toBeTruthy();
     expect(balanceText()).toHaveTextContent(`3${NNBSP}000 XOF`);
     // During the wait the button stays off: a press there would be a second withdrawal.
@@ -402,8 +620,10 @@ describe('WithdrawScreen: closing after success', () => {
     expect(stackRoutes()).toEqual(['Main']);
   });
 
-  test('a page opened over it is not closed in its place', async () => {
-    jest.spyOn(WalletService.prototype, 'withdraw').mockResolvedValue({ message: 'Enregistré' });
+  test('a page opened over it is not closed in its place; the page closes as it comes back', async () => {
+    const withdraw = jest
+      .spyOn(WalletService.prototype, 'withdraw')
+      .mockResolvedValue({ message: 'Enregistré' });
     await openOnFakeTimers();
     await submit('2000');
     act(() => navigationRef.dispatch(StackActions.push('ForgotPassword')));
@@ -411,6 +631,41 @@ describe('WithdrawScreen: closing after success', () => {
       await jest.advanceTimersByTimeAsync(5000);
     });
     expect(stackRoutes()).toEqual(['Main', 'Withdraw', 'ForgotPassword']);
+    act(() => navigationRef.goBack());
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(stackRoutes()).toEqual(['Main']);
+    expect(withdraw).toHaveBeenCalledTimes(1);
+  });
+
+  test('covered before the two seconds are up, back after them: still off, then closed', async () => {
+    const withdraw = jest
+      .spyOn(WalletService.prototype, 'withdraw')
+      .mockResolvedValue({ message: 'Enregistré' });
+    await openOnFakeTimers();
+    await submit('2000');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(500);
+    });
+    act(() => navigationRef.dispatch(StackActions.push('ForgotPassword')));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    // Back before the two seconds: it waits for them, its button off.
+    act(() => navigationRef.goBack());
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(currentRoute()).toBe('Withdraw');
+    expect(requestButton()).toBeDisabled();
+    fireEvent.press(requestButton());
+    expect(dialog()).toBeNull();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(500);
+    });
+    expect(stackRoutes()).toEqual(['Main']);
+    expect(withdraw).toHaveBeenCalledTimes(1);
   });
 
   test('a failure never closes the page', async () => {

@@ -1,18 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatXofGrouped } from '#/core/format';
-import type { AppNavigation } from '#/core/navigation';
+import { push, type AppNavigation } from '#/core/navigation';
+import type { MobileNumber } from '#/core/phoneNumbers';
 import { AccentYellow, Black, White, Whites, appTextStyle, withOpacity } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { useTextController } from '#/core/useTextController';
-import { moneyFailureText } from '#/data/api/actionFailure';
+import { UserService } from '#/data/services/userService';
 import { WalletService } from '#/data/services/walletService';
 import { ProgressBar, RadioButton, Text as PaperText, TouchableRipple } from '#/ui/paperPages';
 import { AuthField } from '#/ui/screens/auth/authWidgets';
+import { AppDialog, appDialogButtonLabel } from '#/ui/widgets/AppDialog';
 import { FitText } from '#/ui/widgets/FitText';
 import { PageTopBar } from '#/ui/widgets/PageTopBar';
 import { RadioMark } from '#/ui/widgets/RadioMark';
@@ -20,15 +22,23 @@ import { ButtonRing } from '#/ui/widgets/ProgressRing';
 
 import {
   CLOSE_DELAY_MS,
+  CONFIRM_TITLE,
+  IDENTITY_IN_REVIEW,
+  IDENTITY_NEEDED,
   INITIAL_DESTINATION,
   INITIAL_WITHDRAW_TEXT,
+  VERIFY_IDENTITY_LABEL,
   WITHDRAW_DESTINATIONS,
-  WITHDRAW_FAILED,
   acceptedWithdrawal,
   canRequestWithdrawal,
+  confirmationText,
+  identityNotice,
+  readIdentityStatus,
+  readPayoutPhone,
   readWithdrawAmount,
   requestLabel,
   withdrawAllLabel,
+  withdrawalFailure,
   withdrawalRefusal,
   type WithdrawDestination,
 } from './withdrawRules';
@@ -36,30 +46,57 @@ import {
 const WHITE_5 = 'rgba(255, 255, 255, 0.05)';
 const WHITE_6 = 'rgba(255, 255, 255, 0.06)';
 
+/** One withdrawal as the member is asked to confirm it: exactly what will be sent. */
+interface WithdrawIntent {
+  amount: number;
+  provider: WithdrawDestination;
+  phone: MobileNumber;
+}
+
 /**
- * Pays out part or all of the balance to a mobile-money account: checks the minimum and the
- * balance before sending, shows the server's confirmation and the new balance, then closes itself.
+ * Pays out part or all of the balance to a mobile-money account: checks the minimum, the balance
+ * and the number before anything is sent, asks for a confirmation, shows the server's answer and
+ * the new balance, then closes itself.
  */
 export function WithdrawScreen() {
   const nav = useNavigation<AppNavigation>();
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const [_walletService] = useState(() => new WalletService());
+  const [_userService] = useState(() => new UserService());
   const _amountController = useTextController(INITIAL_WITHDRAW_TEXT);
-  // Collected for the payout; the withdrawal request itself carries only the amount.
   const _phoneController = useTextController('');
   const [_provider, setProvider] = useState<WithdrawDestination>(INITIAL_DESTINATION);
   const [_balance, setBalance] = useState(0);
   const [_balanceLoading, setBalanceLoading] = useState(true);
   const [_loading, setLoading] = useState(false);
   const [_message, setMessage] = useState<string | null>(null);
+  const [_phoneError, setPhoneError] = useState<string | null>(null);
+  // The member's identity check as last read; null until read, or when it could not be.
+  const [_identityStatus, setIdentityStatus] = useState<string | null>(null);
+  // The last refusal was the identity check: its message comes with the way to the check.
+  const [_identityRefused, setIdentityRefused] = useState(false);
+  // The withdrawal the dialog asks about; null while no dialog is shown.
+  const [_confirming, setConfirming] = useState<WithdrawIntent | null>(null);
 
   // Checked and set in the same event as the press, so that a second press sends nothing; after an
   // accepted withdrawal it stays set until the page has closed.
   const inFlight = useRef(false);
   const [_accepted, setAccepted] = useState(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The two seconds ran out while another page covered this one: it closes as it comes back.
+  const closeWhenShown = useRef(false);
   const started = useRef(false);
+
+  const _loadIdentity = useCallback(() => {
+    _userService.getKycStatus().then(
+      (answer) => {
+        if (isMounted()) setIdentityStatus(readIdentityStatus(answer));
+      },
+      // Unknown: the page says nothing, and the server still refuses what it must.
+      () => undefined,
+    );
+  }, [_userService, isMounted]);
 
   useEffect(() => {
     if (started.current) return;
@@ -76,6 +113,18 @@ export function WithdrawScreen() {
     );
   }, [_walletService, isMounted]);
 
+  // Read on opening and each time the page comes back, e.g. from the identity page.
+  useFocusEffect(
+    useCallback(() => {
+      if (closeWhenShown.current) {
+        closeWhenShown.current = false;
+        nav.goBack();
+        return;
+      }
+      _loadIdentity();
+    }, [nav, _loadIdentity]),
+  );
+
   useEffect(
     () => () => {
       if (closeTimer.current !== null) clearTimeout(closeTimer.current);
@@ -87,29 +136,46 @@ export function WithdrawScreen() {
     if (closeTimer.current !== null) clearTimeout(closeTimer.current);
     closeTimer.current = setTimeout(() => {
       closeTimer.current = null;
-      if (isMounted() && nav.isFocused()) nav.goBack();
+      if (!isMounted()) return;
+      if (nav.isFocused()) nav.goBack();
+      else closeWhenShown.current = true;
     }, CLOSE_DELAY_MS);
   };
 
-  const _submit = async () => {
-    if (inFlight.current) return;
+  /** "Demander un retrait": checks what was typed, then asks for the confirmation. */
+  const _submit = () => {
+    if (inFlight.current || _accepted) return;
     const amount = readWithdrawAmount(_amountController.value);
     const refusal = withdrawalRefusal(amount, _balance);
     if (refusal !== null) {
       setMessage(refusal);
       return;
     }
+    const { phone, error } = readPayoutPhone(_phoneController.value);
+    setPhoneError(error);
+    if (phone === null) return;
+    setConfirming({ amount, provider: _provider, phone });
+  };
+
+  /** "Confirmer": sends the withdrawal the dialog showed, once. */
+  const _send = async (intent: WithdrawIntent) => {
+    setConfirming(null);
+    if (inFlight.current || _accepted) return;
     inFlight.current = true;
     setLoading(true);
     setMessage(null);
+    setIdentityRefused(false);
     let answer: Record<string, unknown>;
     try {
-      answer = await _walletService.withdraw(amount);
+      answer = await _walletService.withdraw(intent.amount, intent.provider, intent.phone.e164);
     } catch (error) {
       inFlight.current = false;
       if (isMounted()) {
-        setMessage(moneyFailureText(error, WITHDRAW_FAILED));
+        const failure = withdrawalFailure(error);
+        setMessage(failure.message);
+        setIdentityRefused(failure.identity);
         setLoading(false);
+        if (failure.identity) _loadIdentity();
       }
       return;
     }
@@ -128,6 +194,10 @@ export function WithdrawScreen() {
   const amount = readWithdrawAmount(_amountController.value);
   const enabled = canRequestWithdrawal(_balance, _loading) && !_accepted;
   const label = requestLabel(amount);
+  // Shown while the check is not passed, and after a refusal that named it.
+  const notice =
+    identityNotice(_identityStatus) ??
+    (_identityRefused && _identityStatus !== 'APPROVED' ? { inReview: false } : null);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="withdraw-screen">
@@ -224,15 +294,41 @@ export function WithdrawScreen() {
             controller={_phoneController}
             label="Numéro de téléphone"
             keyboardType="phone-pad"
+            error={_phoneError}
           />
         </View>
+
+        {notice !== null ? (
+          <View style={styles.identity} testID="identity-notice">
+            <View style={styles.identityRow}>
+              <MaterialIcons
+                name={notice.inReview ? 'hourglass-top' : 'verified-user'}
+                size={20}
+                color={AccentYellow}
+              />
+              <View style={styles.identityColumn}>
+                <Text style={styles.identityText}>{IDENTITY_NEEDED}</Text>
+                {notice.inReview ? (
+                  <Text style={styles.identityReview}>{IDENTITY_IN_REVIEW}</Text>
+                ) : null}
+              </View>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => push(nav, 'Kyc')}
+              style={({ pressed }) => [styles.identityButton, pressed && styles.pressed]}
+            >
+              <Text style={styles.identityButtonLabel}>{VERIFY_IDENTITY_LABEL}</Text>
+            </Pressable>
+          </View>
+        ) : null}
 
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={label}
           accessibilityState={{ disabled: !enabled, busy: _loading }}
           disabled={!enabled}
-          onPress={() => void _submit()}
+          onPress={_submit}
           style={({ pressed }) => [
             styles.request,
             !enabled && !_loading && styles.requestDisabled,
@@ -249,6 +345,27 @@ export function WithdrawScreen() {
         </Pressable>
         <Text style={styles.note}>Validation sous 24h ouvrées</Text>
       </ScrollView>
+      <AppDialog
+        visible={_confirming !== null}
+        onDismiss={() => setConfirming(null)}
+        title={CONFIRM_TITLE}
+        titleStyle={styles.dialogTitle}
+        style={styles.dialog}
+        message={
+          _confirming === null
+            ? ''
+            : confirmationText(_confirming.amount, _confirming.provider, _confirming.phone)
+        }
+        buttonLabelStyle={appDialogButtonLabel}
+        action={{
+          label: 'Confirmer',
+          textColor: AccentYellow,
+          onPress: () => {
+            if (_confirming !== null) void _send(_confirming);
+          },
+        }}
+        testID="withdraw-confirm"
+      />
     </View>
   );
 }
@@ -327,5 +444,27 @@ const styles = StyleSheet.create({
   requestLabel: appTextStyle({ color: Black, fontWeight: 'bold', fontSize: 15 }),
   requestLabelDisabled: { color: 'rgba(0, 0, 0, 0.6)' },
   pressed: { opacity: 0.85 },
+  dialog: { borderRadius: 20 },
+  dialogTitle: appTextStyle({ color: White, fontWeight: 'bold', fontSize: 20 }),
+  identity: {
+    marginTop: 20,
+    padding: 14,
+    borderRadius: 12,
+    gap: 12,
+    backgroundColor: withOpacity(AccentYellow, 0.08),
+  },
+  identityRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  identityColumn: { flex: 1, gap: 2 },
+  identityText: appTextStyle({ color: White, fontSize: 13, height: 1.35 }),
+  identityReview: appTextStyle({ color: Whites.w70, fontSize: 12, height: 1.35 }),
+  identityButton: {
+    alignSelf: 'flex-start',
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: AccentYellow,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  identityButtonLabel: appTextStyle({ color: AccentYellow, fontSize: 13, fontWeight: 'bold' }),
   note: appTextStyle({ color: Whites.w60, fontSize: 11, textAlign: 'center', marginTop: 12 }),
 });

@@ -57,3 +57,33 @@ export function paymentUrlOf(answer: Record<string, unknown>): string | null {
   const url = answer.paymentUrl;
   return typeof url === 'string' && url.trim() !== '' ? url : null;
 }
+
+/** The page's word once the deposit it opened has reached the wallet: "Dépôt reçu : +5 000 XOF". */
+export function depositReceivedText(amount: number): string {
+  return `Dépôt reçu : +${formatXofGrouped(amount)}`;
+}
+
+/**
+ * The moment a deposit's payment page was asked for, in ms since the epoch: the server's own
+ * "createdAt" of the intent when its answer holds one (the server's clock dates the movements),
+ * else the device's time at the press.
+ */
+export function intentMoment(answer: Record<string, unknown>, pressedAt: number): number {
+  const { createdAt } = answer;
+  const parsed = typeof createdAt === 'string' ? Date.parse(createdAt) : Number.NaN;
+  return Number.isFinite(parsed) ? parsed : pressedAt;
+}
+
+/** True when the latest movements hold a completed deposit of `amount` made at `since` or later. */
+export function holdsDeposit(
+  movements: readonly Record<string, unknown>[],
+  amount: number,
+  since: number,
+): boolean {
+  return movements.some((movement) => {
+    if (movement.type !== 'DEPOSIT' || movement.status !== 'COMPLETED') return false;
+    if (typeof movement.amount !== 'number' || Math.trunc(movement.amount) !== amount) return false;
+    const at = typeof movement.createdAt === 'string' ? Date.parse(movement.createdAt) : Number.NaN;
+    return Number.isFinite(at) && at >= since;
+  });
+}

@@ -1,6 +1,13 @@
+import { AxiosError, AxiosHeaders } from 'axios';
+
 import {
   DEFAULT_CONFIRMATION,
   acceptedWithdrawal,
+  confirmationText,
+  identityNotice,
+  readPayoutPhone,
+  withdrawalFailure,
+  type WithdrawDestination,
   canRequestWithdrawal,
   readWithdrawAmount,
   requestLabel,
@@ -63,5 +70,86 @@ describe('acceptedWithdrawal', () => {
     ['a blank message', { message: '  ' }, 5000, DEFAULT_CONFIRMATION],
   ])('%s', (_name, answer, balance, message) => {
     expect(acceptedWithdrawal(answer, 5000)).toEqual({ balance, message });
+  });
+});
+
+describe('the refusal texts', () => {
+  const answered = (status: number, data: unknown) =>
+    new AxiosError('refused', 'ERR_BAD_RESPONSE', undefined, undefined, {
+      status,
+      data,
+      statusText: '',
+      headers: {},
+      config: { headers: new AxiosHeaders() },
+    });
+  const identity = 'Retrait impossible : identité non vérifiée.';
+
+  test.each<[string, unknown, string, boolean]>([
+    [
+      'a 400 with its message',
+      answered(400, { message: 'Montant invalide' }),
+      'Montant invalide',
+      false,
+    ],
+    ['a 403 names the identity check', answered(403, { message: identity }), identity, true],
+    ['a 403 without a message', answered(403, {}), 'Retrait impossible', true],
+    ['a 409 with its message', answered(409, { message: 'En cours' }), 'En cours', false],
+    ['a 400 with a blank message', answered(400, { message: ' \n' }), 'Retrait impossible', false],
+    ['a 400 whose message is a number', answered(400, { message: 7 }), 'Retrait impossible', false],
+    ['a 400 with a text body', answered(400, 'Bad Request'), 'Retrait impossible', false],
+    ['a 400 with a list body', answered(400, ['x']), 'Retrait impossible', false],
+    ['a 500 with a message', answered(500, { message: 'Erreur' }), 'Retrait impossible', false],
+    [
+      'no answer',
+      new AxiosError('Network Error', 'ERR_NETWORK'),
+      'Pas de réponse du serveur. Réessayez : votre demande ne sera pas comptée deux fois.',
+      false,
+    ],
+    ['an error of the app itself', new Error('boom'), 'Retrait impossible', false],
+  ])('%s', (_name, error, message, asksIdentity) => {
+    expect(withdrawalFailure(error)).toEqual({ message, identity: asksIdentity });
+  });
+});
+
+describe('the confirmation and the identity notice', () => {
+  test.each<[number, WithdrawDestination, string, string]>([
+    [1000, 'WAVE', '77 123 45 67', `1${NNBSP}000 XOF vers Wave au +221 77 123 45 67`],
+    [
+      12500,
+      'ORANGE_MONEY',
+      '+22376123456',
+      `12${NNBSP}500 XOF vers Orange Money au +223 76 12 34 56`,
+    ],
+    [
+      1000000,
+      'MTN_MOMO',
+      '+228 90 12 34 56',
+      `1${NNBSP}000${NNBSP}000 XOF vers MTN MoMo au +228 90 12 34 56`,
+    ],
+  ])('%p to %p at %p: %p', (amount, destination, typed, text) => {
+    const { phone } = readPayoutPhone(typed);
+    expect(phone).not.toBeNull();
+    expect(confirmationText(amount, destination, phone!)).toBe(text);
+  });
+
+  test.each(['', 'abc', '+33612345678', '338211234'])(
+    '%p: "Numéro de téléphone invalide"',
+    (typed) => {
+      expect(readPayoutPhone(typed)).toEqual({
+        phone: null,
+        error: 'Numéro de téléphone invalide',
+      });
+    },
+  );
+
+  test.each<[string | null, { inReview: boolean } | null]>([
+    [null, null],
+    ['APPROVED', null],
+    ['PENDING', { inReview: true }],
+    ['NONE', { inReview: false }],
+    ['REJECTED', { inReview: false }],
+    ['EXPIRED', { inReview: false }],
+  ])('identity %p: %p', (status, notice) => {
+    expect(identityNotice(status)).toEqual(notice);
   });
 });
