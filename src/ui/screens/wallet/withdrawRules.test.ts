@@ -1,5 +1,7 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
+import { STILL_IN_PROGRESS_TEXT } from '#/core/failureTexts';
+
 import {
   DEFAULT_CONFIRMATION,
   acceptedWithdrawal,
@@ -93,7 +95,13 @@ describe('the refusal texts', () => {
     ],
     ['a 403 names the identity check', answered(403, { message: identity }), identity, true],
     ['a 403 without a message', answered(403, {}), 'Retrait impossible', true],
-    ['a 409 with its message', answered(409, { message: 'En cours' }), 'En cours', false],
+    // The first sending still at work: its key is kept, and the member is told to wait.
+    [
+      'a 409, whatever its message',
+      answered(409, { message: 'En cours' }),
+      STILL_IN_PROGRESS_TEXT,
+      false,
+    ],
     ['a 400 with a blank message', answered(400, { message: ' \n' }), 'Retrait impossible', false],
     ['a 400 whose message is a number', answered(400, { message: 7 }), 'Retrait impossible', false],
     ['a 400 with a text body', answered(400, 'Bad Request'), 'Retrait impossible', false],
