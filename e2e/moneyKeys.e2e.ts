@@ -196,15 +196,16 @@ test("A's lost stake, A out, B in with the same stake, B out, A in, retry: A deb
   for (const entry of stored) expect(entry).not.toMatch(/bet-005|POUR|binta|demo@|participate/);
 });
 
-test('a withdrawal whose answer was lost, asked again to another destination: one debit', async ({
+test('a withdrawal whose answer was lost: asked again to the same account, one debit; to another account, a request of its own', async ({
   page,
   request,
 }) => {
-  // The destination is not part of the request: the same amount asked again is the same request,
-  // under the same key, and the server answers it as the first time.
+  // The key stands for what is sent, and a withdrawal names its service and number: the same
+  // withdrawal asked again goes under the same key; one to another account is another request.
   allowRepeat('POST /api/wallet/withdraw');
   allowRepeat('GET /api/wallet/balance');
   allowRepeat('GET /api/wallet/transactions?page=1&limit=5');
+  allowRepeat('GET /api/users/me/kyc');
   const keys = await loseFirstAnswer(page, '**/api/wallet/withdraw');
   await openApp(page);
   await tab(page, 'Compte').click();
@@ -217,26 +218,39 @@ test('a withdrawal whose answer was lost, asked again to another destination: on
       `${String(balance).replace(/\B(?=(\d{3})+$)/g, NBSP)} XOF`,
     );
   };
+  const ask = async (destination: string) => {
+    await page.getByRole('radio', { name: destination }).click();
+    await page.getByLabel('Montant à retirer').fill('1000');
+    await page.getByLabel('Numéro de téléphone').fill('77 123 45 67');
+    await page.getByRole('button', { name: `Demander un retrait de 1${NBSP}000 XOF` }).click();
+    await page.getByRole('button', { name: 'Confirmer', exact: true }).click();
+  };
   await openWithdraw(SEEDED_BALANCE);
-  await page.getByRole('radio', { name: 'Wave' }).click();
-  await page.getByLabel('Montant à retirer').fill('1000');
-  await page.getByRole('button', { name: `Demander un retrait de 1${NBSP}000 XOF` }).click();
+  await ask('Wave');
   await expect(page.getByText(LOST_ANSWER)).toBeVisible();
   await back(page);
 
   // The wallet reads the balance the server holds now: the lost withdrawal was taken.
   await openWithdraw(24_000);
-  await page.getByRole('radio', { name: 'Orange Money' }).click();
-  await page.getByLabel('Montant à retirer').fill('1000');
-  await page.getByRole('button', { name: `Demander un retrait de 1${NBSP}000 XOF` }).click();
+  await ask('Wave');
   // The server answers as it did the first time: the same confirmation, the same new balance.
+  await expect(page.getByTestId('withdraw-message')).toBeVisible();
   await expect(page.getByTestId('withdraw-message')).not.toHaveText(LOST_ANSWER);
   await expect(page.getByTestId('withdraw-screen').getByTestId('balance')).toHaveText(
     `24${NBSP}000 XOF`,
   );
+  await expect(page.getByTestId('withdraw-screen')).toHaveCount(0, { timeout: 10_000 });
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
   expect(await balanceOf(request, DEMO_EMAIL, DEMO_PASSWORD)).toBe(SEEDED_BALANCE - 1000);
+
+  // Another account is another withdrawal, under a key of its own.
+  await openWithdraw(24_000);
+  await ask('Orange Money');
+  await expect(page.getByTestId('withdraw-screen')).toHaveCount(0, { timeout: 10_000 });
+  expect(keys).toHaveLength(3);
+  expect(keys[2]).not.toBe(keys[0]);
+  expect(await balanceOf(request, DEMO_EMAIL, DEMO_PASSWORD)).toBe(SEEDED_BALANCE - 2000);
 });
 
 test('the server forgets the session: one snack bar says so, and a guarded action asks to sign in', async ({
