@@ -964,7 +964,7 @@ async function main() {
     body.push('## Lighthouse (mobile, first visit)', '');
     body.push(
       "Lighthouse's default mobile settings (simulated throttling: 150 ms RTT, 1.6 Mbps, 4x CPU), " +
-        'performance category only, a fresh Chromium profile each run. The shared bet page is ' +
+        'performance and accessibility categories, a fresh Chromium profile each run. The shared bet page is ' +
         "`/paris-ouverts/<id>` of an open bet of that build's demo server. Each build is served by " +
         'its own demo server (the after one may compress and cache).',
       '',
