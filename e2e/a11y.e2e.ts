@@ -8,9 +8,9 @@ import type { AxeResults, NodeResult } from 'axe-core';
 import { allowRepeat, DEMO_EMAIL, DEMO_PASSWORD, expect, setVersions, tab, test } from './fixtures';
 
 /**
- * axe on every page of the web build: no critical or serious fault. Colour contrast is left out of
- * the pass mark (the palette is the brand's), but what it finds is written to
- * test-results/a11y-contrast.md for the designers.
+ * axe on every page of the web build: no critical or serious fault, and no text under its WCAG AA
+ * contrast (the brand's bright colours keep dark text on them). What axe finds, and the texts it
+ * could not measure, are written to test-results/a11y-contrast.md for the designers.
  */
 
 interface Hooks {
@@ -84,8 +84,8 @@ async function textAt(page: Page, node: NodeResult): Promise<string> {
 }
 
 /**
- * Runs axe on the page as shown: fails softly on each critical or serious fault (colour contrast
- * aside) and keeps the contrast findings for the report.
+ * Runs axe on the page as shown: fails softly on each critical or serious fault and on each text
+ * under its contrast, and keeps the contrast findings for the report.
  */
 async function audit(page: Page, name: string) {
   // Let entrance animations (dialogs, sheets, fades) finish: a fading text has no contrast yet.
@@ -100,7 +100,7 @@ async function audit(page: Page, name: string) {
     if (violation.id === 'color-contrast') {
       for (const node of violation.nodes) {
         const data = (node.any[0]?.data ?? {}) as Record<string, unknown>;
-        findings.contrast.push({
+        const finding: ContrastFinding = {
           page: name,
           text: (await textAt(page, node)) || textOfNode(node),
           target: node.target.join(' '),
@@ -109,7 +109,11 @@ async function audit(page: Page, name: string) {
           ratio: Number(data.contrastRatio ?? 0),
           expected: Number(String(data.expectedContrastRatio ?? '0').replace(':1', '')),
           fontSize: String(data.fontSize ?? ''),
-        });
+        };
+        findings.contrast.push(finding);
+        const fault = `${name}: "${finding.text}" ${finding.fg} on ${finding.bg}, ${finding.ratio}:1 (${finding.expected}:1 needed)`;
+        findings.faults.push(fault);
+        expect.soft(fault, `contrast on ${name}`).toBe('');
       }
       continue;
     }

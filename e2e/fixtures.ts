@@ -121,8 +121,9 @@ export const test = base.extend<{
   page: Page;
   realSplash: boolean;
 }>({
-  // The splash's fixed 2 s is skipped in the browser-test build, except where a journey asks for
-  // it with test.use({ realSplash: true }); the splash still waits for the version check.
+  // The web build's splash has no fixed wait; the hook's 0 keeps it so in every journey, unless one
+  // asks for the build's own splash with test.use({ realSplash: true }). It still waits for the
+  // version check.
   realSplash: [false, { option: true }],
   request: async ({ request }, provide) => {
     await provide(recording(request));

@@ -10,7 +10,7 @@
 //   BENCH_SKIP_BUILD=1 npm run bench   reuses the exports (dist-bench*/ here and in the before tree)
 //   BENCH_ONLY=list,scroll npm run bench   only some parts: list, scroll, frames, startup, bundles,
 //                                      lighthouse, js, elements, walk
-//   BENCH_BEFORE=2845cb5 (the before ref), BENCH_BEFORE_DIR (its worktree; else
+//   BENCH_BEFORE=db4b30e (the before ref), BENCH_BEFORE_DIR (its worktree; else
 //   vendaro-bench-before-tree in the system's temporary folder),
 //   BENCH_PORT=8831 (after's demo server; before's is the next port, or BENCH_BEFORE_PORT),
 //   BENCH_RUNS=5, BENCH_WALK_LOOPS=100, BENCH_WALK_RUNS (runs of the walk, BENCH_RUNS unless told),
@@ -45,7 +45,7 @@ import { lighthouseRun } from './lighthouse.mjs';
 import { betTitle, bets, transactions } from './records.mjs';
 import { WARM_LOOPS, navigationWalk } from './walk.mjs';
 
-const BEFORE_REF = process.env.BENCH_BEFORE ?? '2845cb5';
+const BEFORE_REF = process.env.BENCH_BEFORE ?? 'db4b30e';
 const PORT = Number(process.env.BENCH_PORT ?? 8831);
 const BEFORE_PORT = Number(process.env.BENCH_BEFORE_PORT ?? PORT + 1);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
@@ -79,7 +79,16 @@ const STEADY_STEP = 1_500; // px a frame for the mount counts
 const FRAME_SPEED = 3_000; // px/s for the frame timing
 const FRAME_SECONDS = 6;
 const CPU_SLOWDOWN = 4;
-const SPLASH_MS = 2_000;
+/**
+ * The splash's fixed wait in a build's web export: 2 s in the trees where the web kept the phone's
+ * wait, else the number its web-only splashWait file gives (0 since the web stopped waiting).
+ */
+function splashWaitMs(b) {
+  const file = path.join(b.root, 'src/ui/screens/shell/splashWait.web.ts');
+  if (!existsSync(file)) return 2_000;
+  const found = /SPLASH_WAIT_MS\s*=\s*([\d_]+)/.exec(readFileSync(file, 'utf8'));
+  return found ? Number(found[1].replace(/_/g, '')) : 2_000;
+}
 const HOLD_MS = 1_500;
 /**
  * Growth per walk loop of the page's JavaScript objects taken as none: 50 bytes a loop, plus a
@@ -188,7 +197,7 @@ async function homeLoad(b, count) {
     // Pictures and the creators strip settle, then the heap is read after a full collection.
     await page.waitForTimeout(1_000);
     figures.heap = await heapUsed(cdp);
-    figures.mainLessWaits = figures.main - SPLASH_MS - figures.versionCheck;
+    figures.mainLessWaits = figures.main - splashWaitMs(b) - figures.versionCheck;
     return figures;
   } finally {
     await context.close();
@@ -823,7 +832,7 @@ async function main() {
     body.push('## Start-up', '');
     body.push(
       'From navigation start, in the 20-bet runs. "Main layout" is the frame after the tab bar ' +
-        `appears, less the splash's fixed ${SPLASH_MS} ms and the version check's own time ` +
+        `appears, less the splash's fixed wait (before: ${splashWaitMs(builds.before)} ms, after: ${splashWaitMs(builds.after)} ms on the web) and the version check's own time ` +
         '(its XHR, start to load); what is left holds the loading of the bundle up to the splash. ' +
         "The main layout's own time is the last row: from the version answer to the tab bar painted.",
       '',
@@ -955,7 +964,7 @@ async function main() {
     body.push('## Lighthouse (mobile, first visit)', '');
     body.push(
       "Lighthouse's default mobile settings (simulated throttling: 150 ms RTT, 1.6 Mbps, 4x CPU), " +
-        'performance category only, a fresh Chromium profile each run. The shared bet page is ' +
+        'performance and accessibility categories, a fresh Chromium profile each run. The shared bet page is ' +
         "`/paris-ouverts/<id>` of an open bet of that build's demo server. Each build is served by " +
         'its own demo server (the after one may compress and cache).',
       '',
@@ -969,6 +978,7 @@ async function main() {
       tableHead();
       const lighthouseGoals = [
         ['performance score', 'performance', (f) => f.score, n0, '≥ 90', (v) => v >= 90],
+        ['accessibility score', 'accessibility', (f) => f.a11y, n0, '100', (v) => v >= 100],
         ['first contentful paint', 'FCP', (f) => f.fcp, sec, '< 2 s', (v) => v < 2000],
         ['largest contentful paint', 'LCP', (f) => f.lcp, sec, '< 2.5 s', (v) => v < 2500],
         [
@@ -986,6 +996,11 @@ async function main() {
       }
       tableRow('total blocking time', key, (f) => f.tbt, ms);
       tableRow('bytes transferred', key, (f) => f.bytes, kb);
+      const failed = (name) => {
+        const seen = [...new Set(R(name, key).flatMap((f) => f.a11yFailed ?? []))];
+        return seen.length ? seen.map((id) => `\`${id}\``).join(', ') : 'none';
+      };
+      body.push(`| accessibility audits failed | ${failed('before')} | ${failed('after')} | |`);
       const element = (name) => {
         const seen = [...new Set(R(name, key).map((f) => f.lcpElement))];
         return seen.length

@@ -1,4 +1,4 @@
-// One Lighthouse run (its default mobile settings: simulated throttling of 150 ms RTT, 1.6 Mbps
+// One Lighthouse run, performance and accessibility (its default mobile settings: simulated throttling of 150 ms RTT, 1.6 Mbps
 // and a 4x CPU slowdown) of one page, in Debian's chromium with a profile of its own: a first visit.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -32,7 +32,7 @@ export async function lighthouseRun(url, chromePath) {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
-      onlyCategories: ['performance'],
+      onlyCategories: ['performance', 'accessibility'],
     });
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
@@ -41,6 +41,11 @@ export async function lighthouseRun(url, chromePath) {
     const node = firstNode(audit('largest-contentful-paint-element')?.details);
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      a11y: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
+      // The accessibility audits that count and failed (contrast, names, …).
+      a11yFailed: lhr.categories.accessibility.auditRefs
+        .filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score === 0)
+        .map((ref) => ref.id),
       fcp: value('first-contentful-paint'),
       lcp: value('largest-contentful-paint'),
       cls: value('cumulative-layout-shift'),

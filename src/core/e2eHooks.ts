@@ -41,8 +41,8 @@ export function e2eRequestTimeoutMs(): number | undefined {
 }
 
 /**
- * Browser tests only: the splash's fixed wait (`__vendaroE2eSplashMs`), so that a suite that opens
- * the app hundreds of times, and tests nothing of the splash, need not spend 2 s on each.
+ * Browser tests only: the splash's fixed wait (`__vendaroE2eSplashMs`) in place of the build's own
+ * (none on the web), so that a journey can hold the splash for as long as it wants to look at it.
  */
 export function e2eSplashWaitMs(): number | undefined {
   return e2eSetting('__vendaroE2eSplashMs');

@@ -11,7 +11,6 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
 import { pushForResult, type AppNavigation } from '#/core/navigation';
 import { AccentYellow, Black, Whites, appTextStyle } from '#/core/theme';
@@ -21,6 +20,7 @@ import { addBackHandler } from '#/platform/backButton';
 import { HomeScreen, type HomeHandle } from '#/ui/screens/bets/HomeScreen';
 import { useSnackBar, useSnackBarClearance } from '#/ui/SnackBarHost';
 import { AccountScreen, LiveScreen, MyBetsScreen } from '#/ui/pages';
+import { NotchedBar } from '#/ui/widgets/Shapes';
 
 export const BOTTOM_BAR_HEIGHT = 64;
 const FAB_SIZE = 56;
@@ -36,21 +36,6 @@ const TABS: { label: string; icon: IconName }[] = [
 ];
 
 const GUARDED_TABS = new Set([2, 3]);
-
-/** The bar's outline: a rectangle with a round notch around the docked centre button. */
-function notchedBarPath(width: number, height: number): string {
-  const cx = width / 2;
-  const r = NOTCH_RADIUS;
-  const dip = 5;
-  const edge = Math.sqrt(r * r - dip * dip);
-  return [
-    `M0,0 H${cx - r - 6}`,
-    `Q${cx - r},0 ${cx - edge},${dip}`,
-    `A${r},${r} 0 0 0 ${cx + edge},${dip}`,
-    `Q${cx + r},0 ${cx + r + 6},0`,
-    `H${width} V${height} H0 Z`,
-  ].join(' ');
-}
 
 /**
  * The four tab pages above the bottom bar and its centre button. Pages are built once (the
@@ -161,9 +146,7 @@ export function MainLayout() {
       </View>
 
       <View style={[styles.bar, { height: barHeight }]} pointerEvents="box-none">
-        <Svg width={width} height={barHeight} style={StyleSheet.absoluteFill} pointerEvents="none">
-          <Path d={notchedBarPath(width, barHeight)} fill={Black} />
-        </Svg>
+        <NotchedBar width={width} height={barHeight} radius={NOTCH_RADIUS} color={Black} />
         <View style={[styles.row, { height: BOTTOM_BAR_HEIGHT }]} accessibilityRole="tablist">
           {_navItem(0)}
           {_navItem(1)}

@@ -28,3 +28,11 @@ export function withOpacity(color: string, opacity: number): string {
   const b = parseInt(hex.slice(4, 6), 16);
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
+
+/**
+ * Text on the bright brand colours (AccentYellow and the wallet card's gradient, the POUR green):
+ * white there falls under the 4.5:1 contrast that small text needs; this dark ink reaches it.
+ */
+export const InkOnBright = Black;
+/** The same ink for a secondary text on a bright colour (a label above a figure). */
+export const InkOnBrightMuted = 'rgba(0, 0, 0, 0.7)';

@@ -17,6 +17,7 @@ import {
   AppColors,
   Black,
   CardSurface,
+  InkOnBright,
   White,
   appTextStyle,
   withOpacity,
@@ -28,6 +29,9 @@ import { FitText } from './FitText';
 
 export const PourGreen = '#00B89C';
 export const ContreRed = '#DC3545';
+/** The side buttons' labels: dark on the bright green, white on the red. */
+export const PourVoteText = InkOnBright;
+export const ContreVoteText = White;
 
 export interface BetCardProps {
   bet: BetRecord;
@@ -232,7 +236,7 @@ const badge = {
 } as const;
 
 const vote = {
-  ...appTextStyle({ fontSize: 14, fontWeight: 'bold', color: White }),
+  ...appTextStyle({ fontSize: 14, fontWeight: 'bold' }),
   flex: 1,
   height: 40,
   borderRadius: 10,
@@ -287,6 +291,6 @@ const styles = StyleSheet.create({
   splitFor: { height: '100%', backgroundColor: PourGreen },
   splitAgainst: { height: '100%', backgroundColor: ContreRed },
   votes: { flexDirection: 'row', gap: 10 },
-  voteFor: { ...vote, backgroundColor: PourGreen },
-  voteAgainst: { ...vote, backgroundColor: ContreRed },
+  voteFor: { ...vote, color: PourVoteText, backgroundColor: PourGreen },
+  voteAgainst: { ...vote, color: ContreVoteText, backgroundColor: ContreRed },
 });

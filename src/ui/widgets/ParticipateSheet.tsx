@@ -14,7 +14,14 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatOdds, formatXofGrouped } from '#/core/format';
-import { AccentYellow, DialogSurface, White, Whites, appTextStyle } from '#/core/theme';
+import {
+  AccentYellow,
+  DialogSurface,
+  InkOnBright,
+  White,
+  Whites,
+  appTextStyle,
+} from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { useTextController } from '#/core/useTextController';
 import type { BetChoice } from '#/data/services/betsService';
@@ -33,6 +40,11 @@ import type { StakeSender } from './stakeSender';
 
 const GREEN_700 = '#388E3C';
 const RED_700 = '#D32F2F';
+/** The confirm button of each side: its colour, and its label's (dark on the green). */
+export const CONFIRM_COLORS = {
+  POUR: { background: GREEN_700, text: InkOnBright },
+  CONTRE: { background: RED_700, text: White },
+} as const;
 const RED_A200 = '#FF5252';
 const WHITE_5 = 'rgba(255, 255, 255, 0.05)';
 /** How far the handle must be dragged down to close the sheet. */
@@ -145,7 +157,7 @@ export function ParticipateSheet({ side, odds, sender, visible, onClose }: Parti
     }
   };
 
-  const buttonColor = side === 'POUR' ? GREEN_700 : RED_700;
+  const { background: buttonColor, text: labelColor } = CONFIRM_COLORS[side];
   const label = `Confirmer ${side}`;
 
   return (
@@ -234,9 +246,9 @@ export function ParticipateSheet({ side, odds, sender, visible, onClose }: Parti
             ]}
           >
             {_loading ? (
-              <ButtonRing color={White} />
+              <ButtonRing color={labelColor} />
             ) : (
-              <Text style={styles.confirmLabel}>{label}</Text>
+              <Text style={[styles.confirmLabel, { color: labelColor }]}>{label}</Text>
             )}
           </Pressable>
         </Animated.View>
@@ -322,6 +334,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  confirmLabel: appTextStyle({ color: White, fontWeight: 'bold', fontSize: 16 }),
+  confirmLabel: appTextStyle({ fontWeight: 'bold', fontSize: 16 }),
   pressed: { opacity: 0.85 },
 });

@@ -1,13 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
-import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { AccentYellow, Black, UbuntuFamilies, White, Whites, appTextStyle } from '#/core/theme';
 import type { TextController } from '#/core/useTextController';
 import { MD3DarkTheme } from '#/ui/paper';
 import { TextInput } from '#/ui/paperPages';
 import { ButtonRing } from '#/ui/widgets/ProgressRing';
+import { Glow } from '#/ui/widgets/Shapes';
 
 /** Pieces shared by the sign-in, registration and password pages. */
 
@@ -20,18 +20,7 @@ const GLOW_SIZE = GLOW_BOX + 2 * GLOW_REACH;
 export function buildGlow(id: string, color: string, opacity: number, placement: object) {
   return (
     <View pointerEvents="none" style={[styles.glow, placement]}>
-      <Svg width={GLOW_SIZE} height={GLOW_SIZE}>
-        <Defs>
-          <RadialGradient id={id} cx="50%" cy="50%" r="50%">
-            <Stop offset="0" stopColor={color} stopOpacity={opacity} />
-            <Stop offset="0.3" stopColor={color} stopOpacity={opacity * 0.85} />
-            <Stop offset="0.5" stopColor={color} stopOpacity={opacity * 0.45} />
-            <Stop offset="0.75" stopColor={color} stopOpacity={opacity * 0.12} />
-            <Stop offset="1" stopColor={color} stopOpacity={0} />
-          </RadialGradient>
-        </Defs>
-        <Rect width={GLOW_SIZE} height={GLOW_SIZE} fill={`url(#${id})`} />
-      </Svg>
+      <Glow id={id} size={GLOW_SIZE} color={color} opacity={opacity} />
     </View>
   );
 }

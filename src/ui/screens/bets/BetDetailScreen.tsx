@@ -8,7 +8,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '#/core/config';
 import { formatXofGrouped } from '#/core/format';
 import type { AppNavigation, RootStackParamList } from '#/core/navigation';
-import { AccentYellow, Black, White, Whites, appTextStyle, withOpacity } from '#/core/theme';
+import {
+  AccentYellow,
+  Black,
+  InkOnBright,
+  White,
+  Whites,
+  appTextStyle,
+  withOpacity,
+} from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { requireAuth } from '#/core/utils/authGuard';
 import { BetsService, type BetRecord } from '#/data/services/betsService';
@@ -38,6 +46,8 @@ import {
   type BetSide,
 } from './betDetailModel';
 
+// Dark on the theme's blue of the filled button: white there does not reach 4.5:1.
+export const REPORT_LABEL_COLOR = InkOnBright;
 const GREEN_500 = '#4CAF50';
 const GREEN_700 = '#388E3C';
 const GREEN_A200 = '#69F0AE';
@@ -376,6 +386,7 @@ export function BetDetailScreen() {
         action={{
           label: 'Signaler',
           kind: 'filled',
+          textColor: REPORT_LABEL_COLOR,
           onPress: () => void sendReport(),
           disabled: reportSending,
           loading: reportSending,

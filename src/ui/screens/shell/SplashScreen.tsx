@@ -14,8 +14,9 @@ import { hideBootBet, hideBootSplash } from '#/platform/bootSplash';
 import { openExternal } from '#/platform/urlLauncher';
 import { AppDialog } from '#/ui/widgets/AppDialog';
 
+import { SPLASH_WAIT_MS } from './splashWait';
+
 const SPLASH_ART = require('../../../../assets/splash_screen.svg');
-export const SPLASH_WAIT_MS = 2000;
 
 interface RecommendedUpdate {
   downloadUrl: string;
@@ -51,7 +52,8 @@ export function SplashScreen() {
 
     const _initializeApp = async () => {
       const version = getVersionName();
-      await wait(e2eSplashWaitMs() ?? SPLASH_WAIT_MS);
+      const waitMs = e2eSplashWaitMs() ?? SPLASH_WAIT_MS;
+      if (waitMs > 0) await wait(waitMs);
       const result = await versionService.checkVersion(version);
       if (!isMounted()) return;
       if (result?.forceUpdate) {

@@ -8,7 +8,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatXofGrouped } from '#/core/format';
 import { push, pushForResult, type AppNavigation } from '#/core/navigation';
-import { AccentYellow, Black, CardSurface, White, Whites, appTextStyle } from '#/core/theme';
+import {
+  AccentYellow,
+  Black,
+  CardSurface,
+  InkOnBright,
+  InkOnBrightMuted,
+  White,
+  Whites,
+  appTextStyle,
+} from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { WalletService, type TransactionRecord } from '#/data/services/walletService';
 import { ActivityIndicator } from '#/ui/paper';
@@ -20,13 +29,11 @@ import { LATEST_LIMIT, transactionRow } from './walletRules';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const GRADIENT = [AccentYellow, '#E0A800'] as const;
+export const GRADIENT = [AccentYellow, '#E0A800'] as const;
 const WHITE_5 = 'rgba(255, 255, 255, 0.05)';
-const CARD_TEXT_SHADOW = {
-  textShadowColor: 'rgba(0, 0, 0, 0.3)',
-  textShadowOffset: { width: 0, height: 1 },
-  textShadowRadius: 3,
-};
+/** The balance card's texts, dark on its yellow. */
+export const CARD_LABEL_COLOR = InkOnBrightMuted;
+export const CARD_BALANCE_COLOR = InkOnBright;
 
 /** The shared grouped XOF format, under this screen's name for it. */
 const _xof = formatXofGrouped;
@@ -147,14 +154,14 @@ export function WalletScreen() {
         <MaterialIcons
           name="account-balance-wallet"
           size={120}
-          color="rgba(255, 255, 255, 0.14)"
+          color="rgba(0, 0, 0, 0.08)"
           style={styles.cardArt}
         />
         <Text style={styles.cardLabel}>Solde disponible</Text>
         <View style={styles.balanceLine}>
           {_loading ? (
             <ActivityIndicator
-              color={White}
+              color={CARD_BALANCE_COLOR}
               size={32}
               accessibilityLabel="Chargement"
               testID="balance-ring"
@@ -228,15 +235,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   cardArt: { position: 'absolute', right: -18, bottom: -22 },
-  // White on yellow: a soft shadow keeps the figures legible.
-  cardLabel: appTextStyle({ color: Whites.w70, fontSize: 13, ...CARD_TEXT_SHADOW }),
+  cardLabel: appTextStyle({ color: CARD_LABEL_COLOR, fontSize: 13 }),
   balanceLine: { height: 46, marginTop: 8, justifyContent: 'center', alignItems: 'flex-start' },
-  balance: appTextStyle({
-    color: White,
-    fontWeight: 'bold',
-    fontSize: 32,
-    ...CARD_TEXT_SHADOW,
-  }),
+  balance: appTextStyle({ color: CARD_BALANCE_COLOR, fontWeight: 'bold', fontSize: 32 }),
   tiles: { flexDirection: 'row', gap: 12, marginHorizontal: 16, marginTop: 16 },
   tile: {
     flex: 1,
