@@ -161,30 +161,68 @@ describe('WalletScreen: loading', () => {
   });
 });
 
-describe('WalletScreen: failures are silent', () => {
+describe('WalletScreen: failures', () => {
   const GOOD_BALANCE: StubReply = { json: { balance: 5000 } };
   const GOOD_LIST: StubReply = { json: { data: [{ type: 'DEPOSIT', amount: 5000 }] } };
+  const NO_NETWORK = 'Erreur de chargement · Pas de connexion internet';
 
-  test.each<[string, StubReply, StubReply]>([
-    ['the balance fails (500)', { status: 500, json: { message: 'Boom' } }, GOOD_LIST],
-    ['the balance is refused (401)', { status: 401, json: { message: 'Non autorisé' } }, GOOD_LIST],
-    ['the connection drops', { destroy: true }, GOOD_LIST],
-    ['the balance is a list', { json: [5000] }, GOOD_LIST],
-    ['the balance is text', { raw: '5000' }, GOOD_LIST],
-    ['the balance is not a number', { json: { balance: '5000' } }, GOOD_LIST],
-    ['the transactions fail (500)', GOOD_BALANCE, { status: 500, json: {} }],
-    ['the transactions are a list', GOOD_BALANCE, { json: [{ type: 'DEPOSIT', amount: 1 }] }],
-    ['"data" is not a list', GOOD_BALANCE, { json: { data: { type: 'DEPOSIT' } } }],
-  ])('on opening, %s: 0 XOF and "Aucune transaction", no message', async (_name, balance, list) => {
-    serve(balance, list);
-    await openWallet();
-    await loaded();
-    expect(balanceText()).toBe('0 XOF');
-    expect(emptyShown()).toBe(true);
-    expect(rows()).toHaveLength(0);
-    expect(screen.queryByText('Boom')).toBeNull();
-    expect(screen.queryByRole('alert')).toBeNull();
-  });
+  test.each<[string, StubReply, StubReply, string]>([
+    [
+      'the balance fails (500)',
+      { status: 500, json: { message: 'Boom' } },
+      GOOD_LIST,
+      'Erreur de chargement',
+    ],
+    [
+      'the balance is refused (401)',
+      { status: 401, json: { message: 'Non autorisé' } },
+      GOOD_LIST,
+      'Erreur de chargement',
+    ],
+    ['the connection drops', { destroy: true }, GOOD_LIST, NO_NETWORK],
+    ['the transactions are cut off', GOOD_BALANCE, { destroy: true }, NO_NETWORK],
+    ['the balance is a list', { json: [5000] }, GOOD_LIST, 'Erreur de chargement'],
+    ['the balance is text', { raw: '5000' }, GOOD_LIST, 'Erreur de chargement'],
+    [
+      'the balance is not a number',
+      { json: { balance: '5000' } },
+      GOOD_LIST,
+      'Erreur de chargement',
+    ],
+    [
+      'the transactions fail (500)',
+      GOOD_BALANCE,
+      { status: 500, json: {} },
+      'Erreur de chargement',
+    ],
+    [
+      'the transactions are a list',
+      GOOD_BALANCE,
+      { json: [{ type: 'DEPOSIT', amount: 1 }] },
+      'Erreur de chargement',
+    ],
+    [
+      '"data" is not a list',
+      GOOD_BALANCE,
+      { json: { data: { type: 'DEPOSIT' } } },
+      'Erreur de chargement',
+    ],
+  ])(
+    'on opening, %s: a dash for the balance, the error and "Réessayer", never 0 XOF',
+    async (_name, balance, list, text) => {
+      serve(balance, list);
+      await openWallet();
+      await loaded();
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(balanceText()).toBe('—');
+      expect(screen.queryByText('0 XOF')).toBeNull();
+      expect(emptyShown()).toBe(false);
+      expect(rows()).toHaveLength(0);
+      expect(screen.queryByText('Boom')).toBeNull();
+      expect(screen.queryByTestId('offline-banner')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy();
+    },
+  );
 
   test('a failing pull-down keeps the figures shown; the indicator stays until the load ends', async () => {
     serve(GOOD_BALANCE, GOOD_LIST);
@@ -210,6 +248,9 @@ describe('WalletScreen: failures are silent', () => {
     expect(balanceText()).toBe(`5${NNBSP}000 XOF`);
     expect(rows()).toHaveLength(1);
     expect(transactionGets()).toHaveLength(1);
+    // Shown as it was, under the offline banner, the balance marked as not of now.
+    expect(screen.getByTestId('offline-banner')).toBeTruthy();
+    expect(screen.getByTestId('balance-kept')).toBeTruthy();
   });
 
   test('when loads overlap, a slow older answer never replaces a newer one', async () => {
@@ -237,16 +278,17 @@ describe('WalletScreen: failures are silent', () => {
     expect(balanceText()).toBe(`2${NNBSP}000 XOF`);
   });
 
-  test('a pull-down after a failed opening shows the figures', async () => {
+  test('"Réessayer" after a failed opening shows the figures', async () => {
     serve({ destroy: true }, GOOD_LIST);
     await openWallet();
     await loaded();
-    expect(balanceText()).toBe('0 XOF');
+    expect(balanceText()).toBe('—');
     serve(GOOD_BALANCE, GOOD_LIST);
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    fireEvent.press(await screen.findByRole('button', { name: 'Réessayer' }));
     await waitFor(() => expect(rows()).toHaveLength(1));
     await loaded();
     expect(balanceText()).toBe(`5${NNBSP}000 XOF`);
+    expect(screen.queryByText(/Erreur de chargement/)).toBeNull();
   });
 });
 
