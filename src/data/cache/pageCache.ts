@@ -299,3 +299,15 @@ export function installPageCache(): void {
   // earlier erasure that failed left behind.
   stopListening = onSessionEnd(() => eraseMemberPages());
 }
+
+/**
+ * At start-up: the listener, and with nobody signed in, away with any member page still stored
+ * (an app closed while it erased them).
+ */
+export async function startPageCache(): Promise<void> {
+  installPageCache();
+  if ((await readMember()) === null) await eraseMemberPages();
+}
+
+// Whoever keeps a page loads this module first: no member page can be kept before the erasure listens.
+installPageCache();

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import { navigationRef } from '#/core/navigation';
+import { endSession, rememberMember } from '#/data/session/memberSession';
+import { fakeNetwork } from '#test/fakes/network';
 import { fakeTokenStore } from '#test/fakes/tokenStore';
 import { startStubServer, type StubReply } from '#test/httpStub';
 import { currentRoute, renderApp } from '#test/render';
@@ -355,5 +357,107 @@ describe('WalletScreen: the action tiles', () => {
     });
     expect(currentRoute()).toBe('Deposit');
     expect(transactionGets()).toHaveLength(0);
+  });
+});
+
+describe('WalletScreen: the last good answer, kept', () => {
+  const FIRST: [StubReply, StubReply] = [
+    { json: { balance: 5000 } },
+    { json: { data: [{ type: 'DEPOSIT', amount: 5000, createdAt: '2024-03-05T10:00:00Z' }] } },
+  ];
+
+  beforeEach(async () => {
+    await rememberMember('awa@example.sn');
+  });
+
+  /** A first visit that succeeds, then the page closed. */
+  async function visitOnce() {
+    serve(...FIRST);
+    await openWallet();
+    await loaded();
+    expect(balanceText()).toBe(`5${NNBSP}000 XOF`);
+    screen.unmount();
+    stub.reset();
+  }
+
+  test('opened again, the kept figures show at once, marked, until the fresh ones replace them', async () => {
+    await visitOnce();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    stub.on('GET /wallet/balance', async () => {
+      await held;
+      return { json: { balance: 7000 } };
+    });
+    stub.on('GET /wallet/transactions', { json: { data: [] } });
+    await openWallet();
+    await waitFor(() => expect(screen.queryByTestId('balance-kept')).not.toBeNull());
+    expect(balanceText()).toBe(`5${NNBSP}000 XOF`);
+    expect(rows()).toHaveLength(1);
+    expect(within(rows()[0]).getByText('2024-03-05')).toBeTruthy();
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    release();
+    await waitFor(() => expect(balanceText()).toBe(`7${NNBSP}000 XOF`));
+    expect(screen.queryByTestId('balance-kept')).toBeNull();
+    expect(emptyShown()).toBe(true);
+  });
+
+  test.each<[string, StubReply]>([
+    ['no answer', { destroy: true }],
+    ['a server error', { status: 503, json: {} }],
+    ['a captive portal page', { raw: '<html>Wi-Fi</html>' }],
+  ])('opened again with %s: the kept figures under the banner, no error', async (_name, reply) => {
+    await visitOnce();
+    serve(reply, reply);
+    await openWallet();
+    const banner = await screen.findByTestId('offline-banner');
+    expect(
+      within(banner).getByText(/^Hors ligne · affiché tel qu'au \d{1,2} \S+ à \d{1,2} h \d\d$/),
+    ).toBeTruthy();
+    expect(balanceText()).toBe(`5${NNBSP}000 XOF`);
+    expect(screen.getByTestId('balance-kept')).toBeTruthy();
+    expect(rows()).toHaveLength(1);
+    expect(screen.queryByText(/Erreur de chargement/)).toBeNull();
+    // "Réessayer" in the banner asks again.
+    serve({ json: { balance: 9000 } }, { json: { data: [] } });
+    fireEvent.press(within(banner).getByRole('button', { name: 'Réessayer' }));
+    await waitFor(() => expect(balanceText()).toBe(`9${NNBSP}000 XOF`));
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+  });
+
+  test('a refused session (401) shows the error, not the kept figures', async () => {
+    await visitOnce();
+    serve({ status: 401, json: {} }, { status: 401, json: {} });
+    await openWallet();
+    expect(await screen.findByText('Erreur de chargement')).toBeTruthy();
+    expect(balanceText()).toBe('—');
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+  });
+
+  test("another member on the same phone never sees the first one's figures", async () => {
+    await visitOnce();
+    await endSession('signOut');
+    fakeTokenStore.values.set('jwt_token', 'tok-2');
+    await rememberMember('binta@example.sn');
+    serve({ destroy: true }, { destroy: true });
+    await openWallet();
+    expect(
+      await screen.findByText('Erreur de chargement · Pas de connexion internet'),
+    ).toBeTruthy();
+    expect(balanceText()).toBe('—');
+    expect(rows()).toHaveLength(0);
+  });
+
+  test('when the network comes back, a page showing kept figures asks again', async () => {
+    await visitOnce();
+    serve({ destroy: true }, { destroy: true });
+    await openWallet();
+    await screen.findByTestId('offline-banner');
+    const asked = balanceGets().length;
+    serve({ json: { balance: 8000 } }, { json: { data: [] } });
+    act(() => fakeNetwork.set({ connected: false }));
+    expect(balanceGets()).toHaveLength(asked);
+    act(() => fakeNetwork.set({ connected: true }));
+    await waitFor(() => expect(balanceText()).toBe(`8${NNBSP}000 XOF`));
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
   });
 });
