@@ -3,12 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { withNoConnection } from '#/core/failureTexts';
 import { useMounted } from '#/core/useMounted';
 import { errorStatus, failedWithoutAnswer } from '#/data/api/client';
-import {
-  currentSessionRound,
-  keepAnswer,
-  readKept,
-  type KeptPage,
-} from '#/data/cache/pageCache';
+import { currentSessionRound, keepAnswer, readKept, type KeptPage } from '#/data/cache/pageCache';
 import { subscribeNetwork } from '#/platform/network';
 
 /** A page's own error text, followed by the network's when no answer came (no network, time-out, dropped). */
@@ -57,6 +52,8 @@ export interface KeptPageState {
   failed(page: KeptPage<unknown>, error: unknown): Promise<boolean>;
   /** Nothing of any page is on screen any more (a sort with nothing kept is about to load). */
   forget(): void;
+  /** Whether an answer of `page` is on screen, as of now (for loads started from callbacks). */
+  isShown(page: KeptPage<unknown>): boolean;
 }
 
 /** The kept-answer side of a page's loads; one per screen. */
@@ -125,6 +122,11 @@ export function useKeptPage(): KeptPageState {
     setOfflineState(false);
   }, [setShown]);
 
+  const isShown = useCallback(
+    (page: KeptPage<unknown>) => shownRef.current?.pageId === page.id,
+    [],
+  );
+
   return useMemo(
     () => ({
       savedAt: shown?.savedAt ?? null,
@@ -134,8 +136,9 @@ export function useKeptPage(): KeptPageState {
       fresh,
       failed,
       forget,
+      isShown,
     }),
-    [shown, offline, restore, fresh, failed, forget],
+    [shown, offline, restore, fresh, failed, forget, isShown],
   );
 }
 
