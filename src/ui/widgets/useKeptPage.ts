@@ -38,6 +38,8 @@ export interface KeptPageState {
   offline: boolean;
   /** The figures on screen are not the server's of now (kept, or their refresh failed). */
   stale: boolean;
+  /** What is on screen was read from the store: no fresh answer has come since the page opened. */
+  fromStore: boolean;
   /**
    * Shows the kept answer of `page` through `apply`, unless a fresh one of that page is already on
    * screen or the page has moved on to another one meanwhile.
@@ -132,6 +134,7 @@ export function useKeptPage(): KeptPageState {
       savedAt: shown?.savedAt ?? null,
       offline: offline && shown !== null,
       stale: shown !== null && (shown.fromStore || offline),
+      fromStore: shown?.fromStore ?? false,
       restore,
       fresh,
       failed,
