@@ -4,6 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatDayAndTime } from '#/core/format';
 import { AccentYellow, White, Whites, appTextStyle, withOpacity } from '#/core/theme';
 
+/** Beside a money figure that is not the server's of now (kept from an earlier visit). */
+export const KEPT_MARK = '(hors ligne)';
+
 /** "Hors ligne · affiché tel qu'au 4 janv. à 15 h 20". */
 export function offlineText(savedAt: string): string {
   return `Hors ligne · affiché tel qu'au ${formatDayAndTime(savedAt)}`;

@@ -15,7 +15,7 @@ import { WalletService, type TransactionRecord } from '#/data/services/walletSer
 import { ActivityIndicator } from '#/ui/paper';
 import { EmptyState } from '#/ui/widgets/EmptyState';
 import { FitText } from '#/ui/widgets/FitText';
-import { OfflineBanner } from '#/ui/widgets/OfflineBanner';
+import { KEPT_MARK, OfflineBanner } from '#/ui/widgets/OfflineBanner';
 import { PageTopBar } from '#/ui/widgets/PageTopBar';
 import { PullToRefresh } from '#/ui/widgets/PullToRefresh';
 import { loadFailureText, useKeptPage, useReloadWhenOnline } from '#/ui/widgets/useKeptPage';
@@ -38,8 +38,6 @@ const _xof = formatXofGrouped;
 const LOAD_ERROR = 'Erreur de chargement';
 /** A balance never read: no figure rather than a 0 that would look like an empty wallet. */
 export const UNKNOWN_BALANCE = '—';
-/** After a balance that is not the server's of now (kept from an earlier visit). */
-export const KEPT_MARK = '(hors ligne)';
 
 /** One of the three action tiles: the icon over its label, the whole tile tappable. */
 function ActionTile({ icon, label, onTap }: { icon: IconName; label: string; onTap: () => void }) {
