@@ -8,8 +8,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppNavigation, RootStackParamList } from '#/core/navigation';
 import { AccentYellow, Black, White, Whites, appTextStyle, withOpacity } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
+import { ownProfilePage } from '#/data/cache/keptPages';
 import { UserService, type UserRecord } from '#/data/services/userService';
+import { OfflineBanner } from '#/ui/widgets/OfflineBanner';
 import { ProgressRing } from '#/ui/widgets/ProgressRing';
+import { loadFailureText, useKeptPage, useReloadWhenOnline } from '#/ui/widgets/useKeptPage';
 
 import { displayName, profileFigures, profileInitials } from './profileModel';
 
@@ -20,7 +23,9 @@ const AVATAR_SIZE = 84;
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 type ProfileState =
-  { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; profile: UserRecord };
+  { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'loaded'; profile: UserRecord };
+
+const LOAD_ERROR = 'Impossible de charger le profil';
 
 const NO_PROFILE: UserRecord = {};
 
@@ -78,30 +83,48 @@ export function ProfileScreen() {
     [userId],
   );
 
+  // Only the member's own profile is kept (another member's is asked for each time).
+  const kept = useKeptPage();
+  const { restore, fresh, failed: keptFailed, isShown } = kept;
+
   useEffect(() => {
     let current = true;
+    if (_isOwnProfile && !isShown(ownProfilePage)) {
+      void restore(ownProfilePage, (profile) => {
+        if (current) setState({ kind: 'loaded', profile });
+      });
+    }
     _load().then(
       (profile) => {
-        if (current && isMounted()) setState({ kind: 'loaded', profile });
+        if (!current || !isMounted()) return;
+        setState({ kind: 'loaded', profile });
+        if (_isOwnProfile) fresh(ownProfilePage, profile);
       },
-      () => {
+      async (error: unknown) => {
+        // The own profile kept from an earlier visit stays, under the banner.
+        if (_isOwnProfile && (await keptFailed(ownProfilePage, error))) {
+          if (current && isMounted()) failed.current = true;
+          return;
+        }
         if (!current || !isMounted()) return;
         failed.current = true;
-        setState({ kind: 'failed' });
+        setState({ kind: 'failed', text: loadFailureText(LOAD_ERROR, error) });
       },
     );
     return () => {
       current = false;
     };
-  }, [_attempt, _load, isMounted]);
+  }, [_attempt, _load, isMounted, _isOwnProfile, restore, fresh, keptFailed, isShown]);
 
   const retry = useCallback(() => {
-    // Only the error view retries, and only once until its request has ended.
+    // Only the error view (or the banner) retries, and only once until its request has ended.
     if (!failed.current) return;
     failed.current = false;
-    setState({ kind: 'loading' });
+    setState((state) => (state.kind === 'loaded' ? state : { kind: 'loading' }));
     setAttempt((n) => n + 1);
   }, []);
+
+  useReloadWhenOnline(kept.offline || _state.kind === 'failed', retry);
 
   const profile = _state.kind === 'loaded' ? _state.profile : NO_PROFILE;
   const initials = _state.kind === 'loading' ? '?' : profileInitials(profile);
@@ -147,7 +170,7 @@ export function ProfileScreen() {
         ) : _state.kind === 'failed' ? (
           <View style={styles.error}>
             <MaterialIcons name="error-outline" size={48} color={Whites.w24} />
-            <Text style={styles.errorText}>Impossible de charger le profil</Text>
+            <Text style={styles.errorText}>{_state.text}</Text>
             <Pressable
               accessibilityRole="button"
               onPress={retry}
@@ -158,7 +181,12 @@ export function ProfileScreen() {
             </Pressable>
           </View>
         ) : (
-          <ProfileBody profile={profile} isOwnProfile={_isOwnProfile} />
+          <>
+            {kept.offline && kept.savedAt !== null ? (
+              <OfflineBanner savedAt={kept.savedAt} onRetry={retry} />
+            ) : null}
+            <ProfileBody profile={profile} isOwnProfile={_isOwnProfile} />
+          </>
         )}
       </Animated.ScrollView>
 
