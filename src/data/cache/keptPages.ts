@@ -20,7 +20,7 @@ function record(stored: unknown): Json | null {
   return isPlainObject(stored) ? stored : null;
 }
 
-function listPage(scope: 'public' | 'member', id: string): KeptPage<Json[]> {
+function listPage(scope: 'shared' | 'member', id: string): KeptPage<Json[]> {
   return {
     scope,
     id,
@@ -32,15 +32,15 @@ function listPage(scope: 'public' | 'member', id: string): KeptPage<Json[]> {
 
 /** The home list of one sort (null: the server's own order). Shared by everyone. */
 export function homePage(filter: BetFilter | null): KeptPage<BetRecord[]> {
-  return listPage('public', `home/${filter ?? 'recent'}`);
+  return listPage('shared', `home/${filter ?? 'recent'}`);
 }
 
 /** Live's list. Shared. */
-export const livePage: KeptPage<BetRecord[]> = listPage('public', 'live');
+export const livePage: KeptPage<BetRecord[]> = listPage('shared', 'live');
 
 /** One bet's page. Shared. */
 export function betPage(betId: string): KeptPage<BetRecord> {
-  return { scope: 'public', id: `bet/${betId}`, decode: record };
+  return { scope: 'shared', id: `bet/${betId}`, decode: record };
 }
 
 /** One tab of "Mes Paris". The member's own. */
@@ -56,7 +56,7 @@ export interface WalletAnswer {
 
 export const walletPage: KeptPage<WalletAnswer> = {
   scope: 'member',
-  id: 'wallet',
+  id: 'wallet/latest',
   decode: (stored) => {
     if (!isPlainObject(stored)) return null;
     const { balance } = stored;

@@ -33,7 +33,7 @@ const storedChars = () =>
 /** A page of its own per test id, holding one large object. */
 function blobPage(
   id: string,
-  scope: 'public' | 'member' = 'public',
+  scope: 'shared' | 'member' = 'shared',
 ): KeptPage<Record<string, unknown>> {
   return {
     scope,

@@ -33,8 +33,8 @@ const MEMBER_PREFIX = `${KEY_PREFIX}m/`;
 
 /** A page whose answer is kept: shared by everyone (public lists) or the signed-in member's own. */
 export interface KeptPage<T> {
-  scope: 'public' | 'member';
-  /** Stable within its scope: "home/popular", "bet/42", "wallet". */
+  scope: 'shared' | 'member';
+  /** Stable within its scope: "home/popular", "bet/42", "wallet/latest". */
   id: string;
   /** The stored value read back through the service's own checks; null when it does not fit them. */
   decode(stored: unknown): T | null;
@@ -105,7 +105,7 @@ export function memberDigest(member: string): string {
 
 async function storageKey(page: KeptPage<unknown>): Promise<string | null> {
   const id = encodeURIComponent(page.id);
-  if (page.scope === 'public') return `${PUBLIC_PREFIX}${id}`;
+  if (page.scope === 'shared') return `${PUBLIC_PREFIX}${id}`;
   const member = await readMember();
   return member === null ? null : `${MEMBER_PREFIX}${memberDigest(member)}/${id}`;
 }
