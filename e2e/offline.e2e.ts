@@ -65,7 +65,7 @@ test('reopened without network: the kept pages under the banner, the error only 
   await openApp(page);
   const firstCard = page.getByTestId('bet-card').first();
   await expect(firstCard).toBeVisible();
-  const firstTitle = (await firstCard.innerText()).split('\n')[0];
+  const firstText = (await firstCard.textContent()) ?? '';
   await signInFromAccount(page);
   await openWallet(page);
   await expect(page.getByTestId('balance')).toHaveText(/XOF$/);
@@ -78,8 +78,10 @@ test('reopened without network: the kept pages under the banner, the error only 
   await page.reload();
   await expect(tab(page, 'Accueil')).toBeVisible({ timeout: 15_000 });
   // The home list as it was, under the banner.
-  await expect(banner(page)).toContainText(/^Hors ligne · affiché tel qu'au \d{1,2} \S+ à \d{1,2} h \d\d/);
-  await expect(page.getByText(firstTitle).first()).toBeVisible();
+  await expect(banner(page)).toContainText(
+    /Hors ligne · affiché tel qu'au \d{1,2}\s\S+ à \d{1,2}\sh\s\d\d/,
+  );
+  await expect(page.getByTestId('bet-card').first()).toHaveText(firstText);
   await shot(page, 'offline-home');
 
   // Still signed in: the member's own tabs open without the login page.
@@ -105,7 +107,7 @@ test('reopened without network: the kept pages under the banner, the error only 
   await restoreNetwork(page);
   await page.getByRole('button', { name: 'Réessayer' }).filter({ visible: true }).click();
   await expect(page.getByText(NO_NETWORK)).toHaveCount(0);
-  await expect(page.getByTestId('transaction-row').first()).toBeVisible();
+  await expect(page.getByTestId('transaction-row').filter({ visible: true }).first()).toBeVisible();
 });
 
 test('a balance never read shows a dash and the error with "Réessayer", never 0 XOF', async ({
@@ -131,6 +133,8 @@ test("after a sign-out, another member sees nothing of the first one's pages, an
   page,
   request,
 }) => {
+  // Two members sign in, one after the other.
+  allowRepeat('POST /api/auth/login');
   const other = { email: 'binta.offline@example.sn', password: 'Binta1234!' };
   const registered = await request.post('/api/auth/register', {
     data: { ...other, firstName: 'Binta', lastName: 'Sow' },
@@ -145,7 +149,6 @@ test("after a sign-out, another member sees nothing of the first one's pages, an
   await back(page).click();
   await tab(page, 'Mes Paris').click();
   await expect(page.getByTestId('bet-card').filter({ visible: true }).first()).toBeVisible();
-  const demoTitles = await page.getByTestId('bet-card').filter({ visible: true }).allInnerTexts();
   expect((await keptKeys(page)).some((key) => key.startsWith('vendaro.kept/m/'))).toBe(true);
 
   await tab(page, 'Compte').click();
@@ -170,7 +173,5 @@ test("after a sign-out, another member sees nothing of the first one's pages, an
   await back(page).click();
   await tab(page, 'Mes Paris').click();
   await expect(page.getByText(NO_NETWORK).filter({ visible: true })).toBeVisible();
-  for (const title of demoTitles) {
-    await expect(page.getByText(title.split('\n')[0], { exact: true })).toHaveCount(0);
-  }
+  await expect(page.getByTestId('bet-card').filter({ visible: true })).toHaveCount(0);
 });

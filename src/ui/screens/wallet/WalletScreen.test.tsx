@@ -411,7 +411,7 @@ describe('WalletScreen: the last good answer, kept', () => {
     await openWallet();
     const banner = await screen.findByTestId('offline-banner');
     expect(
-      within(banner).getByText(/^Hors ligne · affiché tel qu'au \d{1,2} \S+ à \d{1,2} h \d\d$/),
+      within(banner).getByText(/^Hors ligne · affiché tel qu'au \d{1,2}\s\S+ à \d{1,2}\sh\s\d\d$/),
     ).toBeTruthy();
     expect(balanceText()).toBe(`5${NNBSP}000 XOF`);
     expect(screen.getByTestId('balance-kept')).toBeTruthy();
