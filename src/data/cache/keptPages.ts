@@ -25,8 +25,8 @@ function listPage(scope: 'shared' | 'member', id: string): KeptPage<Json[]> {
     scope,
     id,
     decode: recordList,
+    items: (list) => list,
     cut: (list, count) => list.slice(0, count),
-    size: (list) => list.length,
   };
 }
 
@@ -66,8 +66,8 @@ export const walletPage: KeptPage<WalletAnswer> = {
     }
     return { balance: Math.trunc(balance), transactions };
   },
+  items: (answer) => answer.transactions,
   cut: (answer, count) => ({ ...answer, transactions: answer.transactions.slice(0, count) }),
-  size: (answer) => answer.transactions.length,
 };
 
 /** The first page of the history, as received (before any chip's filtering). */

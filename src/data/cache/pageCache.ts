@@ -16,6 +16,7 @@
  * failing write never reaches the page.
  */
 import { debugLog, errorText } from '#/core/log';
+import { afterFirstDrawing } from '#/data/api/listAnswer';
 import { onSessionEnd, readMember } from '#/data/session/memberSession';
 import { deleteValue, listKeys, readValue, writeValue } from '#/platform/keyValueStore';
 
@@ -25,6 +26,8 @@ export const MAX_VALUE_CHARS = 256 * 1024;
 export const MAX_TOTAL_CHARS = 2 * 1024 * 1024;
 /** Beyond this many pages (bets visited, mostly) the oldest go, whatever their size. */
 export const MAX_ENTRIES = 300;
+/** A list this long waits for the page to be drawn before it is encoded. */
+const LONG_LIST = 200;
 
 export const KEY_PREFIX = 'vendaro.kept/';
 const INDEX_KEY = `${KEY_PREFIX}index`;
@@ -38,10 +41,10 @@ export interface KeptPage<T> {
   id: string;
   /** The stored value read back through the service's own checks; null when it does not fit them. */
   decode(stored: unknown): T | null;
-  /** For a list: the first `count` items, when the whole does not fit the per-value cap. */
+  /** For a list: its items, in order. */
+  items?(value: T): readonly unknown[];
+  /** For a list: the same answer with its first `count` items only. */
   cut?(value: T, count: number): T;
-  /** For a list: how many items it holds. */
-  size?(value: T): number;
 }
 
 export interface KeptAnswer<T> {
@@ -174,32 +177,33 @@ function envelopeText(savedAt: string, value: unknown): string {
 
 /**
  * The stored text of an answer within the per-value cap: the whole answer, or for a list its
- * longest start that fits; null when not even an empty one does.
+ * longest start that fits; null when not even an empty one does. A list is measured item by item,
+ * in one pass, rather than encoded again and again.
  */
 function fittedText<T>(page: KeptPage<T>, value: T, savedAt: string): string | null {
-  const whole = envelopeText(savedAt, value);
-  if (whole.length <= MAX_VALUE_CHARS) return whole;
-  if (!page.cut || !page.size) return null;
-  let low = 0;
-  let high = page.size(value);
-  let best: string | null = null;
-  // The longest start that fits, by halving: a list of thousands costs a dozen encodings.
-  while (low <= high) {
-    const count = Math.floor((low + high) / 2);
-    const text = envelopeText(savedAt, page.cut(value, count));
-    if (text.length <= MAX_VALUE_CHARS) {
-      best = text;
-      low = count + 1;
-    } else {
-      high = count - 1;
-    }
+  if (!page.items || !page.cut) {
+    const whole = envelopeText(savedAt, value);
+    return whole.length <= MAX_VALUE_CHARS ? whole : null;
   }
-  return best;
+  const items = page.items(value);
+  let length = envelopeText(savedAt, page.cut(value, 0)).length;
+  let count = 0;
+  for (const item of items) {
+    // The item's text, and the comma before it but for the first.
+    const next = length + (JSON.stringify(item) ?? 'null').length + (count > 0 ? 1 : 0);
+    if (next > MAX_VALUE_CHARS) break;
+    length = next;
+    count += 1;
+  }
+  const text = envelopeText(savedAt, count === items.length ? value : page.cut(value, count));
+  return text.length <= MAX_VALUE_CHARS ? text : null;
 }
 
 /** The kept answer of a page, or null: nothing kept, another member's, or anything unreadable. */
 export async function readKept<T>(page: KeptPage<T>): Promise<KeptAnswer<T> | null> {
   try {
+    // After the writes already asked for: a page reads what was kept last.
+    await queue;
     const key = await storageKey(page);
     if (key === null) return null;
     const text = await readValue(key);
@@ -228,6 +232,9 @@ export function keepAnswer<T>(
   round: number = currentSessionRound(),
 ): Promise<void> {
   return serially(async () => {
+    if (round !== sessionRound) return;
+    // A long list is encoded once the page has drawn it and is idle, never before its cards.
+    if (page.items && page.items(value).length >= LONG_LIST) await afterFirstDrawing();
     if (round !== sessionRound) return;
     const key = await storageKey(page);
     if (key === null) return;

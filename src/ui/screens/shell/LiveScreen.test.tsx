@@ -4,6 +4,7 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 
 import { navigationRef } from '#/core/navigation';
 import { BetsService, type BetRecord } from '#/data/services/betsService';
+import { fakeNetwork } from '#test/fakes/network';
 import { startStubServer, type StubReply } from '#test/httpStub';
 import { currentRoute, mainReady, renderApp, stackRoutes } from '#test/render';
 
@@ -171,6 +172,25 @@ describe('LiveScreen, against the server', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy();
     expect(cardTitles()).toEqual([]);
+  });
+
+  test('opened again with no network: the kept list under the banner; the network back asks again', async () => {
+    answerLive({ json: { data: [bet('b1', 'Question gardée', HOUR)] } });
+    await openLive();
+    expect(await screen.findByText('Question gardée')).toBeTruthy();
+    screen.unmount();
+
+    answerLive({ destroy: true });
+    await openLive();
+    expect(await screen.findByTestId('offline-banner')).toBeTruthy();
+    expect(cardTitles()).toEqual(['Question gardée']);
+    expect(screen.queryByText(/Erreur de chargement/)).toBeNull();
+
+    answerLive({ json: { data: [bet('b2', 'Question fraîche', HOUR)] } });
+    act(() => fakeNetwork.set({ connected: false }));
+    act(() => fakeNetwork.set({ connected: true }));
+    expect(await screen.findByText('Question fraîche')).toBeTruthy();
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
   });
 
   test('"Réessayer" shows the ring, then the list', async () => {
