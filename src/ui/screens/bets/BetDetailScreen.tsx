@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '#/core/config';
+import { withNoConnection } from '#/core/failureTexts';
 import { failedWithoutAnswer } from '#/data/api/client';
 import { formatXofGrouped } from '#/core/format';
 import type { AppNavigation, RootStackParamList } from '#/core/navigation';
@@ -24,7 +25,7 @@ import { OfflineBanner } from '#/ui/widgets/OfflineBanner';
 import { ProgressRing } from '#/ui/widgets/ProgressRing';
 import { stakeConfirmation } from '#/ui/widgets/participateModel';
 import { useStakeSender } from '#/ui/widgets/stakeSender';
-import { loadFailureText, useKeptPage, useReloadWhenOnline } from '#/ui/widgets/useKeptPage';
+import { useKeptPage, useReloadWhenOnline } from '#/ui/widgets/useKeptPage';
 
 import {
   betSplit,
@@ -214,9 +215,7 @@ export function BetDetailScreen() {
     } catch (error) {
       // Without an answer the bet may well exist: the page says what failed instead.
       if (isMounted() && !(await kept.failed(page, error)) && isMounted()) {
-        setError(
-          failedWithoutAnswer(error) ? loadFailureText(LOAD_ERROR, error) : 'Pari introuvable',
-        );
+        setError(failedWithoutAnswer(error) ? withNoConnection(LOAD_ERROR) : 'Pari introuvable');
       }
     } finally {
       if (isMounted()) setLoading(false);
