@@ -93,6 +93,9 @@ describe('kept pages: what goes in comes back', () => {
     await rememberMember('awa@example.sn');
     await keepAnswer(walletPage, { balance: 1, transactions: [] }, AT, round);
     expect(await readKept(walletPage)).toBeNull();
+    // A shared list is no one's: it is kept whatever the session.
+    await keepAnswer(homePage(null), [bet(1)], AT, round);
+    expect(await readKept(homePage(null))).not.toBeNull();
   });
 });
 

@@ -222,8 +222,8 @@ export async function readKept<T>(page: KeptPage<T>): Promise<KeptAnswer<T> | nu
 }
 
 /**
- * Keeps a page's fresh answer, received at `savedAt`, unless the session it was asked under has
- * ended since (`round`). Never raises: a store that fails only means nothing more is kept.
+ * Keeps a page's fresh answer, received at `savedAt`; a member's page only while the session it
+ * was asked under (`round`) has not ended. Never raises: a store that fails only means nothing more is kept.
  */
 export function keepAnswer<T>(
   page: KeptPage<T>,
@@ -232,10 +232,12 @@ export function keepAnswer<T>(
   round: number = currentSessionRound(),
 ): Promise<void> {
   return serially(async () => {
-    if (round !== sessionRound) return;
+    // A member's answer asked for in an earlier session is no one's now; public lists go on.
+    const ended = () => page.scope === 'member' && round !== sessionRound;
+    if (ended()) return;
     // A long list is encoded once the page has drawn it and is idle, never before its cards.
     if (page.items && page.items(value).length >= LONG_LIST) await afterFirstDrawing();
-    if (round !== sessionRound) return;
+    if (ended()) return;
     const key = await storageKey(page);
     if (key === null) return;
     const text = fittedText(page, value, savedAt);
