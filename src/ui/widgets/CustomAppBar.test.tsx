@@ -18,11 +18,9 @@ interface Hook {
  * update to the value already drawn is kept there until the bar is drawn again.
  */
 function heldUpdates(): number {
-  const fiber = (
-    screen.UNSAFE_getByType(CustomAppBar) as unknown as {
-      _fiber: { memoizedState: Hook | null };
-    }
-  )._fiber;
+  const fiber = (screen.UNSAFE_getByType(CustomAppBar) as unknown as {
+    _fiber: { memoizedState: Hook | null };
+  })._fiber;
   let held = 0;
   for (let hook = fiber.memoizedState; hook; hook = hook.next) {
     const last = hook.queue?.pending;
