@@ -634,6 +634,12 @@ export const REQUESTS: RequestCase[] = [
     // Never read, the balance is a dash, never 0 XOF; the error comes with "Réessayer".
     failed: (c) => walletFailed(c),
     succeeded: shows('balance shown', balanceIs(SOME_XOF)),
+    // A "balance" of null is read as 0 by the wallet service.
+    odd: (c) => [
+      walletFailed(c),
+      shows('balance shown', balanceIs(SOME_XOF)),
+      shows('null read as 0', balanceIs(/^0 XOF$/)),
+    ],
     leave: leaveBack,
   },
   {
