@@ -53,6 +53,7 @@ test.beforeEach(() => {
     'GET /api/wallet/balance',
     'GET /api/wallet/transactions',
     'GET /api/bets/my/created',
+    'GET /api/users/me',
     'GET /api/version/check',
   ]) {
     allowRepeat(entry);
@@ -70,6 +71,9 @@ test('reopened without network: the kept pages under the banner, the error only 
   await openWallet(page);
   await expect(page.getByTestId('balance')).toHaveText(/XOF$/);
   const balance = await page.getByTestId('balance').innerText();
+  await back(page).click();
+  await row(page, 'Mon profil').click();
+  await expect(page.getByText('STATISTIQUES')).toBeVisible();
   await back(page).click();
   await tab(page, 'Mes Paris').click();
   await expect(page.getByTestId('bet-card').filter({ visible: true }).first()).toBeVisible();
@@ -96,6 +100,14 @@ test('reopened without network: the kept pages under the banner, the error only 
   await expect(page.getByTestId('balance')).toHaveText(balance);
   await expect(page.getByTestId('balance-kept')).toHaveText('(hors ligne)');
   await shot(page, 'offline-wallet');
+
+  await back(page).click();
+  await row(page, 'Mon profil').click();
+  await expect(banner(page)).toBeVisible();
+  await expect(page.getByTestId('kept-Gains')).toHaveText('(hors ligne)');
+  await shot(page, 'offline-profile');
+  await back(page).click();
+  await openWallet(page);
 
   // Never opened before: nothing kept, its error.
   await page.getByRole('button', { name: 'Historique' }).click();

@@ -265,6 +265,9 @@ describe('ProfileScreen: the own profile kept', () => {
     expect(await page().findByTestId('offline-banner')).toBeTruthy();
     expect(page().getByTestId('profile-name').props.children).toBe(name);
     expect(page().queryByText(/Impossible de charger le profil/)).toBeNull();
+    // The money figure says that it is not of now.
+    expect(page().getByTestId('kept-Gains')).toHaveTextContent('(hors ligne)');
+    expect(page().getByTestId('kept-Solde')).toHaveTextContent('(hors ligne)');
     screen.unmount();
     stub.on('GET /users/u7', { destroy: true });
     await openProfile({ userId: 'u7' });

@@ -10,7 +10,7 @@ import { AccentYellow, Black, White, Whites, appTextStyle, withOpacity } from '#
 import { useMounted } from '#/core/useMounted';
 import { ownProfilePage } from '#/data/cache/keptPages';
 import { UserService, type UserRecord } from '#/data/services/userService';
-import { OfflineBanner } from '#/ui/widgets/OfflineBanner';
+import { KEPT_MARK, OfflineBanner } from '#/ui/widgets/OfflineBanner';
 import { ProgressRing } from '#/ui/widgets/ProgressRing';
 import { loadFailureText, useKeptPage, useReloadWhenOnline } from '#/ui/widgets/useKeptPage';
 
@@ -29,9 +29,14 @@ const LOAD_ERROR = 'Impossible de charger le profil';
 
 const NO_PROFILE: UserRecord = {};
 
-function _stat(label: string, value: string) {
+function _stat(label: string, value: string, mark?: string) {
   return (
     <View style={styles.stat} key={label} testID={`stat-${label}`}>
+      {mark ? (
+        <Text style={styles.statMark} numberOfLines={1} testID={`kept-${label}`}>
+          {mark}
+        </Text>
+      ) : null}
       <Text
         style={styles.statValue}
         numberOfLines={1}
@@ -47,11 +52,16 @@ function _stat(label: string, value: string) {
   );
 }
 
-function _bigStat(label: string, value: string, icon: IconName) {
+function _bigStat(label: string, value: string, icon: IconName, mark?: string) {
   return (
     <View style={styles.bigStat} key={label} testID={`stat-${label}`}>
       <MaterialIcons name={icon} size={22} color={AccentYellow} />
       <Text style={styles.bigStatLabel}>{label}</Text>
+      {mark ? (
+        <Text style={styles.statMark} testID={`kept-${label}`}>
+          {mark}
+        </Text>
+      ) : null}
       <Text style={styles.bigStatValue} testID={`value-${label}`}>
         {value}
       </Text>
@@ -185,7 +195,7 @@ export function ProfileScreen() {
             {kept.offline && kept.savedAt !== null ? (
               <OfflineBanner savedAt={kept.savedAt} onRetry={retry} />
             ) : null}
-            <ProfileBody profile={profile} isOwnProfile={_isOwnProfile} />
+            <ProfileBody profile={profile} isOwnProfile={_isOwnProfile} stale={kept.stale} />
           </>
         )}
       </Animated.ScrollView>
@@ -231,18 +241,35 @@ export function ProfileScreen() {
   );
 }
 
-function ProfileBody({ profile, isOwnProfile }: { profile: UserRecord; isOwnProfile: boolean }) {
+function ProfileBody({
+  profile,
+  isOwnProfile,
+  stale,
+}: {
+  profile: UserRecord;
+  isOwnProfile: boolean;
+  /** The figures are a kept answer's: the money one says so. */
+  stale: boolean;
+}) {
   const figures = profileFigures(profile, isOwnProfile);
   return (
     <View style={styles.body}>
       <View style={styles.statsRow}>
         {_stat('Paris créés', figures.created)}
         {_stat('Participations', figures.participations)}
-        {_stat('Gains', figures.gains)}
+        {_stat('Gains', figures.gains, stale ? KEPT_MARK : undefined)}
       </View>
       <Text style={styles.section}>STATISTIQUES</Text>
       {_bigStat('Note', figures.rating, 'star')}
-      {figures.extra.map((figure) => _bigStat(figure.label, figure.value, figure.icon))}
+      {figures.extra.map((figure) =>
+        // The balance is money too.
+        _bigStat(
+          figure.label,
+          figure.value,
+          figure.icon,
+          stale && figure.label === 'Solde' ? KEPT_MARK : undefined,
+        ),
+      )}
     </View>
   );
 }
@@ -301,6 +328,7 @@ const styles = StyleSheet.create({
   },
   statValue: appTextStyle({ color: White, fontSize: 16, fontWeight: 'bold' }),
   statLabel: appTextStyle({ color: Whites.w60, fontSize: 11 }),
+  statMark: appTextStyle({ color: Whites.w60, fontSize: 10 }),
   section: {
     ...appTextStyle({ color: Whites.w54, fontSize: 11, fontWeight: 'bold', letterSpacing: 0.5 }),
     marginTop: 14,
