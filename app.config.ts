@@ -70,6 +70,9 @@ export default function appConfig(): ExpoConfig {
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
+        // The network state (NetInfo's ACCESS_NETWORK_STATE) is enough to know when the network
+        // comes back; the Wi-Fi details it could read are never used.
+        'android.permission.ACCESS_WIFI_STATE',
         // Photos come through the system photo picker, which needs no permission.
         'android.permission.READ_MEDIA_IMAGES',
         'android.permission.READ_MEDIA_VIDEO',

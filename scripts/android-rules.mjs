@@ -27,6 +27,8 @@ export const REMOVED_PERMISSIONS = [
   `${P}READ_MEDIA_AUDIO`,
   `${P}READ_MEDIA_VISUAL_USER_SELECTED`,
   `${P}VIBRATE`,
+  // NetInfo's: connectivity needs only ACCESS_NETWORK_STATE, which stays.
+  `${P}ACCESS_WIFI_STATE`,
 ];
 /** Microphone, overlay, storage, media and vibration: never in the release build. */
 const FORBIDDEN =

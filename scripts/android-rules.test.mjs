@@ -25,6 +25,7 @@ const GOOD_PERMISSIONS = `
   <uses-permission android:name="android.permission.INTERNET"/>
   <uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>
   ${[
+    'ACCESS_WIFI_STATE',
     'READ_EXTERNAL_STORAGE',
     'READ_MEDIA_AUDIO',
     'READ_MEDIA_IMAGES',
@@ -156,9 +157,13 @@ describe('the generated project as it is passes', () => {
       checkIdentity(m, BUILD_GRADLE, await STRINGS),
       /com\.vendaro\.app, label "Vendaro"/,
     );
+    const netInfo = await library(
+      '@react-native-community/netinfo',
+      '<uses-permission android:name="android.permission.ACCESS_NETWORK_STATE"/><uses-permission android:name="android.permission.ACCESS_WIFI_STATE"/>',
+    );
     assert.match(
-      checkPermissions(m, [imagePicker, messaging]),
-      /libraries add WAKE_LOCK \(@react-native-firebase\/messaging\)$/,
+      checkPermissions(m, [imagePicker, messaging, netInfo]),
+      /libraries add ACCESS_NETWORK_STATE \(@react-native-community\/netinfo\), WAKE_LOCK \(@react-native-firebase\/messaging\)$/,
     );
     assert.ok(checkQueries(m));
     assert.ok(checkCleartext(m, BUILD_GRADLE, [imagePicker], findXml));
@@ -203,6 +208,14 @@ describe('permissions', () => {
         GOOD_PERMISSIONS +
         '<uses-permission-sdk-23 android:name="android.permission.RECORD_AUDIO"/>',
       error: /not wanted: RECORD_AUDIO/,
+    },
+    {
+      name: "NetInfo's Wi-Fi state no longer removed",
+      permissions: GOOD_PERMISSIONS.replace(
+        /<uses-permission android:name="android.permission.ACCESS_WIFI_STATE" tools:node="remove"\/>/,
+        '',
+      ),
+      error: /no tools:node="remove" entry for ACCESS_WIFI_STATE/,
     },
     {
       name: 'vibration no longer removed',

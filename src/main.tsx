@@ -11,6 +11,7 @@ import { debugLog, errorText } from '#/core/log';
 import { navigationRef, settleOrphanResults, type RootStackParamList } from '#/core/navigation';
 import { Black, paperTheme } from '#/core/theme';
 import { drawBeforeFontsLoad, ubuntuFaces } from '#/core/theme/fonts';
+import { startPageCache } from '#/data/cache/pageCache';
 import { NotificationService } from '#/data/services/notificationService';
 import { installBackBridge } from '#/platform/backButton';
 import { hideBootBet } from '#/platform/bootSplash';
@@ -20,8 +21,12 @@ import { PaperProvider } from '#/ui/paper';
 import { SessionExpiredNotice } from '#/ui/SessionExpiredNotice';
 import { SnackBarHost } from '#/ui/SnackBarHost';
 
-/** Firebase, then push set-up; any failure is only logged and the app starts without push. */
+/**
+ * The kept pages' erasure at each session end; Firebase, then push set-up (any failure is only
+ * logged and the app starts without push).
+ */
 export async function startUp(): Promise<void> {
+  void startPageCache();
   try {
     await initializeFirebase();
     await new NotificationService().initialize();

@@ -66,6 +66,13 @@ const WITHDRAW_FAILURES = [
   'Pas de réponse du serveur. Réessayez : votre demande ne sera pas comptée deux fois.',
 ];
 
+/** Faults after which no answer reaches the app: the connection drops, or the wait runs out. */
+const NO_ANSWER: FaultKey[] = ['dropped', 'tooSlow'];
+
+/** A page's own error text, followed by the network's when no answer came. */
+const loadError = (c: CaseContext, words: string) => (page: Page) =>
+  text(page, NO_ANSWER.includes(c.fault) ? `${words} · Pas de connexion internet` : words);
+
 function shows(label: string, ...what: ((page: Page) => Locator)[]): Outcome {
   return {
     label,
@@ -159,18 +166,18 @@ async function choosePicture(page: Page, tile: string) {
   await expect(page.getByRole('button', { name: `${tile} ✓` })).toBeVisible();
 }
 
-const homeListFailed = shows(
-  'message shown',
-  (p) => text(p, 'Erreur de chargement'),
-  (p) => visibleButton(p, 'Réessayer'),
-  (p) => text(p, 'Récents'),
-);
+const homeListFailed = (c: CaseContext) =>
+  shows(
+    'message shown',
+    loadError(c, 'Erreur de chargement'),
+    (p) => visibleButton(p, 'Réessayer'),
+    (p) => text(p, 'Récents'),
+  );
 
-const myBetsFailed = shows(
-  'message shown',
-  (p) => text(p, 'Erreur de chargement'),
-  (p) => visibleButton(p, 'Réessayer'),
-);
+const myBetsFailed = (c: CaseContext) =>
+  shows('message shown', loadError(c, 'Erreur de chargement'), (p) =>
+    visibleButton(p, 'Réessayer'),
+  );
 const myBetsShown = outcome(
   'list shown',
   async ({ page }) =>
@@ -189,9 +196,9 @@ function myBetsCase(name: string, path: string, subTab: string): RequestCase {
       await tab(page, 'Mes Paris').click();
       if (subTab !== 'Créés') await page.getByRole('tab', { name: subTab }).click();
     },
-    failed: () => myBetsFailed,
+    failed: myBetsFailed,
     succeeded: myBetsShown,
-    odd: () => [myBetsFailed, myBetsShown],
+    odd: (c) => [myBetsFailed(c), myBetsShown],
     leave: async ({ page }) => {
       await tab(page, 'Accueil').click();
     },
@@ -200,7 +207,19 @@ function myBetsCase(name: string, path: string, subTab: string): RequestCase {
 
 const balanceIs = (figure: RegExp) => (p: Page) =>
   p.getByTestId('balance').filter({ hasText: figure });
-const ZERO_XOF = /^0 XOF$/;
+const NO_BALANCE = /^—$/;
+
+const walletFailed = (c: CaseContext) =>
+  both(
+    'error, no figure',
+    shows(
+      'error shown',
+      loadError(c, 'Erreur de chargement'),
+      (p) => visibleButton(p, 'Réessayer'),
+      balanceIs(NO_BALANCE),
+    ),
+    async ({ page }) => gone((p) => text(p, 'Aucune transaction'))(page),
+  );
 const SOME_XOF = /^[1-9][\d\u202F ]* XOF$/;
 
 // ---------------------------------------------------------------------------------------------
@@ -253,10 +272,10 @@ export const REQUESTS: RequestCase[] = [
     start: async ({ page }) => {
       await openApp(page);
     },
-    failed: () => homeListFailed,
+    failed: homeListFailed,
     succeeded: shows('list shown', (p) => p.getByTestId('bet-card')),
-    odd: () => [
-      homeListFailed,
+    odd: (c) => [
+      homeListFailed(c),
       shows('list shown', (p) => p.getByTestId('bet-card')),
       shows('empty list', (p) => text(p, 'Aucun pari disponible')),
     ],
@@ -298,7 +317,14 @@ export const REQUESTS: RequestCase[] = [
       await openApp(c.page);
       await openPage(c.page, 'BetDetail', { betId: await openBetId(c.request) });
     },
-    failed: () => shows('message shown', (p) => text(p, 'Pari introuvable')),
+    // Without an answer the bet may exist: the page says that the network failed.
+    failed: (c) =>
+      shows(
+        'message shown',
+        NO_ANSWER.includes(c.fault)
+          ? loadError(c, 'Erreur de chargement')
+          : (p) => text(p, 'Pari introuvable'),
+      ),
     succeeded: shows('bet shown', (p) => p.getByText('Répartition')),
     leave: leaveBack,
   },
@@ -628,7 +654,7 @@ export const REQUESTS: RequestCase[] = [
       await openApp(page);
       await openPage(page, 'Referral');
     },
-    failed: () => shows('message shown', (p) => text(p, 'Erreur de chargement')),
+    failed: (c) => shows('message shown', loadError(c, 'Erreur de chargement')),
     succeeded: shows('code shown', (p) => p.getByTestId('referral-code')),
     leave: leaveBack,
   },
@@ -642,8 +668,15 @@ export const REQUESTS: RequestCase[] = [
       await openApp(page);
       await openPage(page, 'Wallet');
     },
-    failed: () => shows('kept figures', balanceIs(ZERO_XOF)),
+    // Never read, the balance is a dash, never 0 XOF; the error comes with "Réessayer".
+    failed: (c) => walletFailed(c),
     succeeded: shows('balance shown', balanceIs(SOME_XOF)),
+    // A "balance" of null is read as 0 by the wallet service.
+    odd: (c) => [
+      walletFailed(c),
+      shows('balance shown', balanceIs(SOME_XOF)),
+      shows('null read as 0', balanceIs(/^0 XOF$/)),
+    ],
     leave: leaveBack,
   },
   {
@@ -656,10 +689,10 @@ export const REQUESTS: RequestCase[] = [
       await openApp(page);
       await openPage(page, 'Wallet');
     },
-    failed: () => shows('kept figures', (p) => text(p, 'Aucune transaction'), balanceIs(ZERO_XOF)),
+    failed: (c) => walletFailed(c),
     succeeded: shows('list shown', (p) => p.getByTestId('transaction-row')),
-    odd: () => [
-      shows('kept figures', (p) => text(p, 'Aucune transaction'), balanceIs(ZERO_XOF)),
+    odd: (c) => [
+      walletFailed(c),
       shows('list shown', (p) => p.getByTestId('transaction-row'), balanceIs(SOME_XOF)),
     ],
     leave: leaveBack,
@@ -742,11 +775,9 @@ export const REQUESTS: RequestCase[] = [
       await openApp(page);
       await openPage(page, 'Notifications');
     },
-    failed: () =>
-      shows(
-        'error view',
-        (p) => text(p, 'Erreur de chargement'),
-        (p) => visibleButton(p, 'Réessayer'),
+    failed: (c) =>
+      shows('error view', loadError(c, 'Erreur de chargement'), (p) =>
+        visibleButton(p, 'Réessayer'),
       ),
     succeeded: shows('list shown', (p) => p.getByTestId('notification-icon')),
     odd: (c) => [

@@ -1,6 +1,7 @@
 import {
   cutDay,
   cutDayTime,
+  formatDayAndTime,
   formatOdds,
   formatXofGrouped,
   toNumber,
@@ -172,5 +173,26 @@ describe('toNumber', () => {
     [Number.POSITIVE_INFINITY, 0],
   ])('%p → %p', (value, expected) => {
     expect(toNumber(value)).toBe(expected);
+  });
+});
+
+describe('formatDayAndTime', () => {
+  const NOW = new Date(2027, 0, 4, 18, 0);
+  const at = (...parts: [number, number, number, number, number]) =>
+    new Date(...parts).toISOString();
+  const plain = (text: string) => text.replace(/\u00A0/g, ' ');
+
+  it.each<[string, string, string]>([
+    ['a moment of this year', at(2027, 0, 4, 15, 20), '4 janv. à 15 h 20'],
+    ['minutes on two digits, hours as they are', at(2027, 7, 15, 9, 5), '15 août à 9 h 05'],
+    ['midnight', at(2027, 1, 28, 0, 0), '28 févr. à 0 h 00'],
+    ['another year', at(2026, 11, 28, 23, 59), '28 déc. 2026 à 23 h 59'],
+    ['an unreadable date', 'hier', ''],
+  ])('%s', (_name, iso, expected) => {
+    expect(plain(formatDayAndTime(iso, NOW))).toBe(expected);
+  });
+
+  it('never breaks a line inside the day or the time', () => {
+    expect(formatDayAndTime(at(2027, 0, 4, 15, 20), NOW)).toBe('4\u00A0janv. à 15\u00A0h\u00A020');
   });
 });

@@ -72,3 +72,35 @@ export function readNumber(value: unknown): number | null {
 export function toNumber(value: unknown): number {
   return readNumber(value) ?? 0;
 }
+
+const SHORT_MONTHS = [
+  'janv.',
+  'févr.',
+  'mars',
+  'avr.',
+  'mai',
+  'juin',
+  'juil.',
+  'août',
+  'sept.',
+  'oct.',
+  'nov.',
+  'déc.',
+] as const;
+
+const NBSP = '\u00A0';
+
+/**
+ * A moment in the phone's own time, the French way: "4 janv. à 15 h 20", with the year when it is
+ * not the current one ("28 déc. 2025 à 9 h 05"). The day and its month, and the hour and its
+ * minutes, are held together by no-break spaces, so that a line never breaks inside them. An
+ * unreadable date gives an empty text.
+ */
+export function formatDayAndTime(iso: string, now: Date = new Date()): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return '';
+  const year = date.getFullYear() === now.getFullYear() ? '' : `${NBSP}${date.getFullYear()}`;
+  const minutes = String(date.getMinutes()).padStart(2, '0');
+  const day = `${date.getDate()}${NBSP}${SHORT_MONTHS[date.getMonth()]}${year}`;
+  return `${day} à ${date.getHours()}${NBSP}h${NBSP}${minutes}`;
+}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import { AccentYellow, Whites } from '#/core/theme';
+import { rememberMember } from '#/data/session/memberSession';
 import { fakeTokenStore } from '#test/fakes/tokenStore';
 import { startStubServer, type StubReply } from '#test/httpStub';
 import { renderApp } from '#test/render';
@@ -97,15 +98,15 @@ describe('NotificationsScreen: the list', () => {
     expect(within(card('Bienvenue')).getByTestId('unread-dot')).toBeTruthy();
   });
 
-  test.each<[string, StubReply]>([
-    ['a server error', { status: 500, json: { message: 'Panne' } }],
-    ['a refusal', { status: 401, json: { message: 'Non authentifié' } }],
-    ['a dropped connection', { destroy: true }],
-    ['an object instead of a list', { json: { data: LIST } }],
-    ['a text body', { raw: 'n1,n2' }],
-  ])('%s: "Erreur de chargement", and "Réessayer" asks again', async (_n, reply) => {
+  test.each<[string, StubReply, string]>([
+    ['a server error', { status: 500, json: { message: 'Panne' } }, 'Erreur de chargement'],
+    ['a refusal', { status: 401, json: { message: 'Non authentifié' } }, 'Erreur de chargement'],
+    ['a dropped connection', { destroy: true }, 'Erreur de chargement · Pas de connexion internet'],
+    ['an object instead of a list', { json: { data: LIST } }, 'Erreur de chargement'],
+    ['a text body', { raw: 'n1,n2' }, 'Erreur de chargement'],
+  ])('%s: its error, and "Réessayer" asks again', async (_n, reply, text) => {
     await openNotifications(reply);
-    expect(screen.getByText('Erreur de chargement')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Tout lire' })).toBeEnabled();
     stub.on('GET /notifications', { json: LIST });
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
@@ -268,5 +269,22 @@ describe('NotificationsScreen: "Tout lire"', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Tout lire' }));
     await waitFor(() => expect(gets()).toHaveLength(2));
     expect(patches()).toHaveLength(1);
+  });
+});
+
+describe('NotificationsScreen: the list kept', () => {
+  test('opened again with no network: the kept list under the banner; a refresh that fails keeps it', async () => {
+    await rememberMember('awa@example.sn');
+    await openNotifications();
+    expect(screen.getByText('Pari gagné !')).toBeTruthy();
+    screen.unmount();
+    await openNotifications({ destroy: true });
+    expect(await screen.findByTestId('offline-banner')).toBeTruthy();
+    expect(screen.getByText('Pari gagné !')).toBeTruthy();
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(gets()).toHaveLength(3));
+    expect(await screen.findByTestId('offline-banner')).toBeTruthy();
+    expect(await screen.findByText('Pari gagné !')).toBeTruthy();
+    expect(screen.queryByText(/Erreur de chargement/)).toBeNull();
   });
 });

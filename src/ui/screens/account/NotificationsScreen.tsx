@@ -8,12 +8,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AppNavigation } from '#/core/navigation';
 import { AccentYellow, Black, CardSurface, White, Whites, appTextStyle } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
+import { notificationsPage } from '#/data/cache/keptPages';
 import { UserService, type NotificationRecord } from '#/data/services/userService';
 import { useSnackBar } from '#/ui/SnackBarHost';
 import { EmptyState } from '#/ui/widgets/EmptyState';
 import { ButtonRing, ProgressRing } from '#/ui/widgets/ProgressRing';
 import { PullToRefresh } from '#/ui/widgets/PullToRefresh';
 import { RecordList } from '#/ui/widgets/RecordList';
+import { OfflineBanner } from '#/ui/widgets/OfflineBanner';
+import { loadFailureText, useKeptPage, useReloadWhenOnline } from '#/ui/widgets/useKeptPage';
 
 import { notificationLook, notificationRow, type NotificationRow } from './notificationsModel';
 import { PageTopBar } from '#/ui/widgets/PageTopBar';
@@ -22,7 +25,9 @@ const rowKey = (row: NotificationRow) => row.key;
 
 /** The outcome of the last request for the list. */
 type Future =
-  { state: 'pending' } | { state: 'failed' } | { state: 'done'; rows: NotificationRow[] };
+  | { state: 'pending' }
+  | { state: 'failed'; text: string }
+  | { state: 'done'; rows: NotificationRow[] };
 
 const PENDING: Future = { state: 'pending' };
 
@@ -130,21 +135,46 @@ export function NotificationsScreen() {
   const markingIds = useRef(new Set<string>());
   const markingAll = useRef(false);
   const started = useRef(false);
+  const kept = useKeptPage();
+  const { restore, fresh, failed, isShown } = kept;
+  // The rows last on screen (fresh or kept), shown again when a reload fails.
+  const lastRows = useRef<NotificationRow[] | null>(null);
 
-  /** Asks for the whole list again; only the answer to the latest request is shown. */
+  /**
+   * Asks for the whole list again; only the answer to the latest request is shown. The list kept
+   * from an earlier visit shows until the first answer; a list on screen stays when a reload fails.
+   */
   const _reload = useCallback(async () => {
     round.current += 1;
     const mine = round.current;
+    const showing = isShown(notificationsPage);
     setFuture(PENDING);
+    if (!showing) {
+      void restore(notificationsPage, (list: NotificationRecord[]) => {
+        if (round.current !== mine) return;
+        lastRows.current = list.map(notificationRow);
+        setFuture({ state: 'done', rows: lastRows.current });
+      });
+    }
     let next: Future;
     try {
       const list: NotificationRecord[] = await _userService.getNotifications();
       next = { state: 'done', rows: list.map(notificationRow) };
-    } catch {
-      next = { state: 'failed' };
+      if (isMounted() && round.current === mine) {
+        lastRows.current = next.rows;
+        fresh(notificationsPage, list);
+      }
+    } catch (error) {
+      const keptRows = (await failed(notificationsPage, error)) ? lastRows.current : null;
+      next =
+        keptRows !== null
+          ? { state: 'done', rows: keptRows }
+          : { state: 'failed', text: loadFailureText('Erreur de chargement', error) };
     }
     if (isMounted() && round.current === mine) setFuture(next);
-  }, [_userService, isMounted]);
+  }, [_userService, isMounted, restore, fresh, failed, isShown]);
+
+  useReloadWhenOnline(kept.offline || _future.state === 'failed', () => void _reload());
 
   useEffect(() => {
     if (started.current) return;
@@ -204,12 +234,7 @@ export function NotificationsScreen() {
     if (_future.state === 'failed')
       return (
         <View style={styles.centre}>
-          <EmptyState
-            icon="error-outline"
-            iconSize={48}
-            text="Erreur de chargement"
-            onRetry={onRefresh}
-          />
+          <EmptyState icon="error-outline" iconSize={48} text={_future.text} onRetry={onRefresh} />
         </View>
       );
     if (_future.rows.length === 0)
@@ -243,6 +268,9 @@ export function NotificationsScreen() {
   return (
     <SafeAreaView style={styles.page}>
       <PageTopBar title="Notifications" onBack={() => nav.goBack()} action={readAll} />
+      {kept.offline && kept.savedAt !== null && _future.state === 'done' ? (
+        <OfflineBanner savedAt={kept.savedAt} onRetry={onRefresh} />
+      ) : null}
       {_body()}
     </SafeAreaView>
   );

@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigationRef, type RootStackParamList } from '#/core/navigation';
+import { rememberMember } from '#/data/session/memberSession';
 import { fakeTokenStore } from '#test/fakes/tokenStore';
 import { startStubServer, type StubReply } from '#test/httpStub';
 import { currentRoute, mainReady, renderApp } from '#test/render';
@@ -174,25 +175,29 @@ describe('ProfileScreen: states', () => {
 });
 
 describe('ProfileScreen: failures', () => {
-  test.each<[string, StubReply]>([
-    ['status 500', { status: 500, json: { message: 'boom' } }],
-    ['status 404', { status: 404, json: { message: 'Membre introuvable' } }],
-    ['a dropped connection', { destroy: true }],
-    ['a list', { json: [OWN] }],
-    ['a bare text', { raw: 'oops' }],
-    ['null', { json: null }],
-  ])('%s shows the error view with the fallback header, and no snack bar', async (_case, reply) => {
-    stub.on('GET /users/u7', reply);
-    await openProfile({ userId: 'u7' });
-    expect(await page().findByText('Impossible de charger le profil')).toBeTruthy();
-    expect(page().getByRole('button', { name: 'Réessayer' })).toBeTruthy();
-    expect(page().getByTestId('profile-initials')).toHaveTextContent('?');
-    expect(page().getByTestId('profile-name')).toHaveTextContent('Profil');
-    expect(page().queryByText('STATISTIQUES')).toBeNull();
-    expect(screen.queryByText('boom')).toBeNull();
-    expect(screen.queryByText('Membre introuvable')).toBeNull();
-    expect(profileGets()).toHaveLength(1);
-  });
+  const ERROR = 'Impossible de charger le profil';
+  test.each<[string, StubReply, string]>([
+    ['status 500', { status: 500, json: { message: 'boom' } }, ERROR],
+    ['status 404', { status: 404, json: { message: 'Membre introuvable' } }, ERROR],
+    ['a dropped connection', { destroy: true }, `${ERROR} · Pas de connexion internet`],
+    ['a list', { json: [OWN] }, ERROR],
+    ['a bare text', { raw: 'oops' }, ERROR],
+    ['null', { json: null }, ERROR],
+  ])(
+    '%s shows the error view with the fallback header, and no snack bar',
+    async (_case, reply, text) => {
+      stub.on('GET /users/u7', reply);
+      await openProfile({ userId: 'u7' });
+      expect(await page().findByText(text)).toBeTruthy();
+      expect(page().getByRole('button', { name: 'Réessayer' })).toBeTruthy();
+      expect(page().getByTestId('profile-initials')).toHaveTextContent('?');
+      expect(page().getByTestId('profile-name')).toHaveTextContent('Profil');
+      expect(page().queryByText('STATISTIQUES')).toBeNull();
+      expect(screen.queryByText('boom')).toBeNull();
+      expect(screen.queryByText('Membre introuvable')).toBeNull();
+      expect(profileGets()).toHaveLength(1);
+    },
+  );
 
   test('"Réessayer" shows the ring again and makes one new request, even pressed twice', async () => {
     let calls = 0;
@@ -244,5 +249,30 @@ describe('ProfileScreen: ways in', () => {
     await openProfile({ userId: 'u7' });
     fireEvent.press(page().getByRole('button', { name: 'Retour' }));
     await waitFor(() => expect(currentRoute()).toBe('Main'));
+  });
+});
+
+describe('ProfileScreen: the own profile kept', () => {
+  test('opened again with no network: the kept profile under the banner; a public one is never kept', async () => {
+    await rememberMember('awa@example.sn');
+    stub.on('GET /users/me', { json: OWN });
+    await openProfile();
+    expect(await page().findByText('STATISTIQUES')).toBeTruthy();
+    const name = page().getByTestId('profile-name').props.children;
+    screen.unmount();
+    stub.on('GET /users/me', { destroy: true });
+    await openProfile();
+    expect(await page().findByTestId('offline-banner')).toBeTruthy();
+    expect(page().getByTestId('profile-name').props.children).toBe(name);
+    expect(page().queryByText(/Impossible de charger le profil/)).toBeNull();
+    // The money figure says that it is not of now.
+    expect(page().getByTestId('kept-Gains')).toHaveTextContent('(hors ligne)');
+    expect(page().getByTestId('kept-Solde')).toHaveTextContent('(hors ligne)');
+    screen.unmount();
+    stub.on('GET /users/u7', { destroy: true });
+    await openProfile({ userId: 'u7' });
+    expect(
+      await page().findByText('Impossible de charger le profil · Pas de connexion internet'),
+    ).toBeTruthy();
   });
 });

@@ -8,8 +8,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppNavigation, RootStackParamList } from '#/core/navigation';
 import { AccentYellow, Black, White, Whites, appTextStyle, withOpacity } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
+import { ownProfilePage } from '#/data/cache/keptPages';
 import { UserService, type UserRecord } from '#/data/services/userService';
+import { KEPT_MARK, OfflineBanner } from '#/ui/widgets/OfflineBanner';
 import { ProgressRing } from '#/ui/widgets/ProgressRing';
+import { loadFailureText, useKeptPage, useReloadWhenOnline } from '#/ui/widgets/useKeptPage';
 
 import { displayName, profileFigures, profileInitials } from './profileModel';
 
@@ -20,13 +23,20 @@ const AVATAR_SIZE = 84;
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 type ProfileState =
-  { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; profile: UserRecord };
+  { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'loaded'; profile: UserRecord };
+
+const LOAD_ERROR = 'Impossible de charger le profil';
 
 const NO_PROFILE: UserRecord = {};
 
-function _stat(label: string, value: string) {
+function _stat(label: string, value: string, mark?: string) {
   return (
     <View style={styles.stat} key={label} testID={`stat-${label}`}>
+      {mark ? (
+        <Text style={styles.statMark} numberOfLines={1} testID={`kept-${label}`}>
+          {mark}
+        </Text>
+      ) : null}
       <Text
         style={styles.statValue}
         numberOfLines={1}
@@ -42,11 +52,16 @@ function _stat(label: string, value: string) {
   );
 }
 
-function _bigStat(label: string, value: string, icon: IconName) {
+function _bigStat(label: string, value: string, icon: IconName, mark?: string) {
   return (
     <View style={styles.bigStat} key={label} testID={`stat-${label}`}>
       <MaterialIcons name={icon} size={22} color={AccentYellow} />
       <Text style={styles.bigStatLabel}>{label}</Text>
+      {mark ? (
+        <Text style={styles.statMark} testID={`kept-${label}`}>
+          {mark}
+        </Text>
+      ) : null}
       <Text style={styles.bigStatValue} testID={`value-${label}`}>
         {value}
       </Text>
@@ -78,30 +93,48 @@ export function ProfileScreen() {
     [userId],
   );
 
+  // Only the member's own profile is kept (another member's is asked for each time).
+  const kept = useKeptPage();
+  const { restore, fresh, failed: keptFailed, isShown } = kept;
+
   useEffect(() => {
     let current = true;
+    if (_isOwnProfile && !isShown(ownProfilePage)) {
+      void restore(ownProfilePage, (profile) => {
+        if (current) setState({ kind: 'loaded', profile });
+      });
+    }
     _load().then(
       (profile) => {
-        if (current && isMounted()) setState({ kind: 'loaded', profile });
+        if (!current || !isMounted()) return;
+        setState({ kind: 'loaded', profile });
+        if (_isOwnProfile) fresh(ownProfilePage, profile);
       },
-      () => {
+      async (error: unknown) => {
+        // The own profile kept from an earlier visit stays, under the banner.
+        if (_isOwnProfile && (await keptFailed(ownProfilePage, error))) {
+          if (current && isMounted()) failed.current = true;
+          return;
+        }
         if (!current || !isMounted()) return;
         failed.current = true;
-        setState({ kind: 'failed' });
+        setState({ kind: 'failed', text: loadFailureText(LOAD_ERROR, error) });
       },
     );
     return () => {
       current = false;
     };
-  }, [_attempt, _load, isMounted]);
+  }, [_attempt, _load, isMounted, _isOwnProfile, restore, fresh, keptFailed, isShown]);
 
   const retry = useCallback(() => {
-    // Only the error view retries, and only once until its request has ended.
+    // Only the error view (or the banner) retries, and only once until its request has ended.
     if (!failed.current) return;
     failed.current = false;
-    setState({ kind: 'loading' });
+    setState((state) => (state.kind === 'loaded' ? state : { kind: 'loading' }));
     setAttempt((n) => n + 1);
   }, []);
+
+  useReloadWhenOnline(kept.offline || _state.kind === 'failed', retry);
 
   const profile = _state.kind === 'loaded' ? _state.profile : NO_PROFILE;
   const initials = _state.kind === 'loading' ? '?' : profileInitials(profile);
@@ -147,7 +180,7 @@ export function ProfileScreen() {
         ) : _state.kind === 'failed' ? (
           <View style={styles.error}>
             <MaterialIcons name="error-outline" size={48} color={Whites.w24} />
-            <Text style={styles.errorText}>Impossible de charger le profil</Text>
+            <Text style={styles.errorText}>{_state.text}</Text>
             <Pressable
               accessibilityRole="button"
               onPress={retry}
@@ -158,7 +191,12 @@ export function ProfileScreen() {
             </Pressable>
           </View>
         ) : (
-          <ProfileBody profile={profile} isOwnProfile={_isOwnProfile} />
+          <>
+            {kept.offline && kept.savedAt !== null ? (
+              <OfflineBanner savedAt={kept.savedAt} onRetry={retry} />
+            ) : null}
+            <ProfileBody profile={profile} isOwnProfile={_isOwnProfile} stale={kept.stale} />
+          </>
         )}
       </Animated.ScrollView>
 
@@ -203,18 +241,35 @@ export function ProfileScreen() {
   );
 }
 
-function ProfileBody({ profile, isOwnProfile }: { profile: UserRecord; isOwnProfile: boolean }) {
+function ProfileBody({
+  profile,
+  isOwnProfile,
+  stale,
+}: {
+  profile: UserRecord;
+  isOwnProfile: boolean;
+  /** The figures are a kept answer's: the money one says so. */
+  stale: boolean;
+}) {
   const figures = profileFigures(profile, isOwnProfile);
   return (
     <View style={styles.body}>
       <View style={styles.statsRow}>
         {_stat('Paris créés', figures.created)}
         {_stat('Participations', figures.participations)}
-        {_stat('Gains', figures.gains)}
+        {_stat('Gains', figures.gains, stale ? KEPT_MARK : undefined)}
       </View>
       <Text style={styles.section}>STATISTIQUES</Text>
       {_bigStat('Note', figures.rating, 'star')}
-      {figures.extra.map((figure) => _bigStat(figure.label, figure.value, figure.icon))}
+      {figures.extra.map((figure) =>
+        // The balance is money too.
+        _bigStat(
+          figure.label,
+          figure.value,
+          figure.icon,
+          stale && figure.label === 'Solde' ? KEPT_MARK : undefined,
+        ),
+      )}
     </View>
   );
 }
@@ -273,6 +328,7 @@ const styles = StyleSheet.create({
   },
   statValue: appTextStyle({ color: White, fontSize: 16, fontWeight: 'bold' }),
   statLabel: appTextStyle({ color: Whites.w60, fontSize: 11 }),
+  statMark: appTextStyle({ color: Whites.w60, fontSize: 10 }),
   section: {
     ...appTextStyle({ color: Whites.w54, fontSize: 11, fontWeight: 'bold', letterSpacing: 0.5 }),
     marginTop: 14,

@@ -122,18 +122,18 @@ describe('ReferralScreen: loading', () => {
     expect(screen.getByTestId('referral-bonus').props.children).toBe(bonus);
   });
 
-  test.each<[string, StubReply]>([
-    ['a server error', { status: 500, json: { message: 'Panne' } }],
-    ['a refusal', { status: 401, json: { message: 'Non authentifié' } }],
-    ['a dropped connection', { destroy: true }],
-    ['a list instead of an object', { json: [REFERRAL] }],
-    ['a text body', { raw: 'AWA2025' }],
-    ['a null body', { json: null }],
+  test.each<[string, StubReply, string]>([
+    ['a server error', { status: 500, json: { message: 'Panne' } }, 'Erreur de chargement'],
+    ['a refusal', { status: 401, json: { message: 'Non authentifié' } }, 'Erreur de chargement'],
+    ['a dropped connection', { destroy: true }, 'Erreur de chargement · Pas de connexion internet'],
+    ['a list instead of an object', { json: [REFERRAL] }, 'Erreur de chargement'],
+    ['a text body', { raw: 'AWA2025' }, 'Erreur de chargement'],
+    ['a null body', { json: null }, 'Erreur de chargement'],
   ])(
-    '%s with nothing loaded before: "Erreur de chargement" alone, nothing else',
-    async (_n, reply) => {
+    '%s with nothing loaded before: its error text alone, nothing else',
+    async (_n, reply, text) => {
       await openReferral(reply);
-      expect(screen.getByText('Erreur de chargement')).toBeTruthy();
+      expect(await screen.findByText(text)).toBeTruthy();
       expect(screen.queryByText('Ton code')).toBeNull();
       expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
       expect(screen.queryByTestId('snack-bar')?.props.visible ?? false).toBeFalsy();
@@ -160,7 +160,7 @@ describe('ReferralScreen: pull to refresh', () => {
     ['a server error', { status: 500, json: {} }],
     ['a dropped connection', { destroy: true }],
     ['a list', { json: [] }],
-  ])('a refresh that fails (%s) shows the previous summary, silently', async (_n, reply) => {
+  ])('a refresh that fails (%s) shows the previous summary under the banner', async (_n, reply) => {
     await openReferral();
     stub.on('GET /users/me/referral', reply);
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
@@ -169,6 +169,8 @@ describe('ReferralScreen: pull to refresh', () => {
     expect(screen.getByTestId('referral-code')).toHaveTextContent('AWA2025');
     expect(stat('Invités').props.children).toBe('12');
     expect(screen.queryByText('Erreur de chargement')).toBeNull();
+    expect(await screen.findByTestId('offline-banner')).toBeTruthy();
+    expect(screen.getByTestId('referral-bonus-kept')).toBeTruthy();
   });
 });
 

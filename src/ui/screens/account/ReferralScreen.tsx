@@ -17,6 +17,7 @@ import {
   withOpacity,
 } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
+import { referralPage } from '#/data/cache/keptPages';
 import { ReferralService, type ReferralRecord } from '#/data/services/referralService';
 import { copyText } from '#/platform/clipboard';
 import { useSnackBar } from '#/ui/SnackBarHost';
@@ -24,10 +25,13 @@ import { ProgressRing } from '#/ui/widgets/ProgressRing';
 import { PullToRefresh } from '#/ui/widgets/PullToRefresh';
 
 import { PageTopBar } from '#/ui/widgets/PageTopBar';
+import { KEPT_MARK, OfflineBanner } from '#/ui/widgets/OfflineBanner';
+import { loadFailureText, useKeptPage, useReloadWhenOnline } from '#/ui/widgets/useKeptPage';
 
 const WHITE_5 = 'rgba(255, 255, 255, 0.05)';
 const GRADIENT_END = '#E0A800';
 const COPIED_MS = 1000;
+const LOAD_ERROR = 'Erreur de chargement';
 
 const STEPS = [
   ['1', 'Partage ton code ou ton lien'],
@@ -76,26 +80,43 @@ export function ReferralScreen() {
   const [_service] = useState(() => new ReferralService());
   const [_data, setData] = useState<ReferralRecord | null>(null);
   const [_loading, setLoading] = useState(true);
+  const [_error, setError] = useState(LOAD_ERROR);
   const started = useRef(false);
+  const kept = useKeptPage();
 
   const _load = async () => {
     setLoading(true);
     try {
       const record = await _service.getMyReferral();
-      if (isMounted()) setData(record);
-    } catch {
-      // Silent: the last summary stays, or the error text when there was none.
+      if (isMounted()) {
+        setData(record);
+        kept.fresh(referralPage, record);
+      }
+    } catch (error) {
+      // The last summary stays (under the banner), or the error text when there was none.
+      if (isMounted() && !(await kept.failed(referralPage, error)) && isMounted()) {
+        setData(null);
+        setError(loadFailureText(LOAD_ERROR, error));
+      }
     }
     if (isMounted()) setLoading(false);
   };
+  const loadRef = useRef(_load);
+  useEffect(() => {
+    loadRef.current = _load;
+  });
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void _load();
-    // Runs once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    void kept.restore(referralPage, (record) => {
+      setData(record);
+      setLoading(false);
+    });
+    void loadRef.current();
+  }, [kept]);
+
+  useReloadWhenOnline(kept.offline || (!_loading && _data === null), () => void loadRef.current());
 
   const _copy = async (text: string) => {
     await copyText(text);
@@ -175,6 +196,11 @@ export function ReferralScreen() {
           <Text style={styles.bonusValue} testID="referral-bonus">
             {_xof(bonus)}
           </Text>
+          {kept.stale ? (
+            <Text style={styles.keptMark} testID="referral-bonus-kept">
+              {KEPT_MARK}
+            </Text>
+          ) : null}
         </View>
 
         <View style={styles.stepsCard}>
@@ -190,7 +216,7 @@ export function ReferralScreen() {
     if (_data === null) {
       return (
         <View style={styles.center}>
-          <Text style={styles.errorText}>Erreur de chargement</Text>
+          <Text style={styles.errorText}>{_error}</Text>
         </View>
       );
     }
@@ -200,6 +226,9 @@ export function ReferralScreen() {
   return (
     <SafeAreaView style={styles.page}>
       <PageTopBar title="Parrainage" onBack={() => nav.goBack()} />
+      {kept.offline && kept.savedAt !== null && !_loading ? (
+        <OfflineBanner savedAt={kept.savedAt} onRetry={() => void loadRef.current()} />
+      ) : null}
       {_body()}
     </SafeAreaView>
   );
@@ -208,7 +237,8 @@ export function ReferralScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Black },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: appTextStyle({ color: Whites.w60, fontSize: 15 }),
+  errorText: appTextStyle({ color: Whites.w60, fontSize: 15, textAlign: 'center' }),
+  keptMark: appTextStyle({ color: Whites.w60, fontSize: 13, fontWeight: 'normal' }),
   content: { padding: 20, gap: 16 },
   hero: { borderRadius: 20, padding: 20, gap: 6 },
   heroTitle: appTextStyle({ color: White, fontSize: 16, fontWeight: 'bold' }),

@@ -218,16 +218,16 @@ describe('BetDetailScreen: loading and states', () => {
     });
   });
 
-  test.each<[string, StubReply]>([
-    ['404', { status: 404, json: { message: 'Not found' } }],
-    ['500', { status: 500, json: {} }],
-    ['a dropped connection', { destroy: true }],
-    ['a list for a body', { json: [OPEN_BET] }],
-    ['a text body', { raw: 'Service indisponible' }],
-  ])('%s gives "Pari introuvable", no bottom bar, a usable top bar', async (_name, reply) => {
+  test.each<[string, StubReply, string]>([
+    ['404', { status: 404, json: { message: 'Not found' } }, 'Pari introuvable'],
+    ['500', { status: 500, json: {} }, 'Pari introuvable'],
+    ['a dropped connection', { destroy: true }, 'Erreur de chargement · Pas de connexion internet'],
+    ['a list for a body', { json: [OPEN_BET] }, 'Pari introuvable'],
+    ['a text body', { raw: 'Service indisponible' }, 'Pari introuvable'],
+  ])('%s gives its error, no bottom bar, a usable top bar', async (_name, reply, text) => {
     stub.on('GET /bets/b1', reply);
     await openDetail();
-    expect(await page().findByText('Pari introuvable')).toBeTruthy();
+    expect(await page().findByText(text)).toBeTruthy();
     expect(sideButton('POUR')).toBeNull();
     fireEvent.press(page().getByRole('button', { name: 'Signaler ce pari' }));
     expect(await screen.findByText('Fraude / Arnaque')).toBeTruthy();
@@ -579,7 +579,7 @@ describe('BetDetailScreen: staking', () => {
     },
   );
 
-  test('a reload that fails after a stake shows "Pari introuvable" while the earlier bottom bar stays', async () => {
+  test('a reload that fails after a stake keeps the bet under the banner, with its bottom bar', async () => {
     signIn();
     let gets = 0;
     stub.on('GET /bets/b1', () => (++gets === 1 ? { json: OPEN_BET } : { status: 500, json: {} }));
@@ -588,9 +588,36 @@ describe('BetDetailScreen: staking', () => {
     fireEvent.press(await page().findByRole('button', { name: /^POUR / }));
     await screen.findByText('Parier POUR');
     fireEvent.press(screen.getByRole('button', { name: 'Confirmer POUR' }));
-    expect(await page().findByText('Pari introuvable')).toBeTruthy();
+    expect(await page().findByTestId('offline-banner')).toBeTruthy();
     expect(sideButton('POUR')).toBeTruthy();
     expect(sideButton('CONTRE')).toBeTruthy();
-    expect(page().queryByText(TITLE)).toBeNull();
+    expect(page().getByText(TITLE)).toBeTruthy();
+    expect(page().queryByText('Pari introuvable')).toBeNull();
   });
+
+  test.each<[string, StubReply, boolean]>([
+    ['no answer', { destroy: true }, true],
+    ['a server error', { status: 502 }, true],
+    ['a 404 (the bet is gone)', { status: 404, json: {} }, false],
+  ])(
+    'opened again with %s: the kept bet under the banner, without stake buttons, or the error',
+    async (_name, reply, keptShown) => {
+      stub.on('GET /bets/b1', { json: OPEN_BET });
+      await openDetail();
+      expect(await page().findByText(TITLE)).toBeTruthy();
+      act(() => navigationRef.goBack());
+      await waitFor(() => expect(currentRoute()).toBe('Main'));
+      stub.on('GET /bets/b1', reply);
+      act(() => navigationRef.dispatch(StackActions.push('BetDetail', { betId: 'b1' })));
+      if (keptShown) {
+        expect(await page().findByTestId('offline-banner')).toBeTruthy();
+        expect(page().getByText(TITLE)).toBeTruthy();
+        expect(sideButton('POUR')).toBeNull();
+      } else {
+        expect(await page().findByText('Pari introuvable')).toBeTruthy();
+        expect(page().queryByText(TITLE)).toBeNull();
+        expect(page().queryByTestId('offline-banner')).toBeNull();
+      }
+    },
+  );
 });

@@ -6,6 +6,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '#/core/config';
+import { withNoConnection } from '#/core/failureTexts';
+import { failedWithoutAnswer } from '#/data/api/client';
 import { formatXofGrouped } from '#/core/format';
 import type { AppNavigation, RootStackParamList } from '#/core/navigation';
 import {
@@ -19,6 +21,7 @@ import {
 } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { requireAuth } from '#/core/utils/authGuard';
+import { betPage } from '#/data/cache/keptPages';
 import { BetsService, type BetRecord } from '#/data/services/betsService';
 import { ReferralService } from '#/data/services/referralService';
 import { hideBootBet } from '#/platform/bootSplash';
@@ -27,9 +30,11 @@ import { useSnackBar, useSnackBarClearance } from '#/ui/SnackBarHost';
 import { AppDialog } from '#/ui/widgets/AppDialog';
 import { ParticipateSheet } from '#/ui/widgets/ParticipateSheet';
 import { FitText } from '#/ui/widgets/FitText';
+import { OfflineBanner } from '#/ui/widgets/OfflineBanner';
 import { ProgressRing } from '#/ui/widgets/ProgressRing';
 import { stakeConfirmation } from '#/ui/widgets/participateModel';
 import { useStakeSender } from '#/ui/widgets/stakeSender';
+import { useKeptPage, useReloadWhenOnline } from '#/ui/widgets/useKeptPage';
 
 import {
   betSplit,
@@ -56,6 +61,7 @@ const RED_700 = '#D32F2F';
 const RED_A200 = '#FF5252';
 const WHITE_5 = 'rgba(255, 255, 255, 0.05)';
 
+const LOAD_ERROR = 'Erreur de chargement';
 const REPORT_REASONS = ['Contenu inapproprié', 'Fraude / Arnaque', 'Spam'] as const;
 const DEFAULT_REASON = REPORT_REASONS[0];
 
@@ -196,18 +202,32 @@ export function BetDetailScreen() {
   const reportRound = useRef(0);
   const reportInFlight = useRef(false);
   const sheetKey = useRef(0);
+  const kept = useKeptPage();
 
   const _load = async () => {
+    const page = betPage(betId);
     setLoading(true);
     setError(undefined);
+    if (!kept.isShown(page)) {
+      // The bet as it was last seen shows while the fresh one comes.
+      void kept.restore(page, (bet) => {
+        betRef.current = bet;
+        setBet(bet);
+        setLoading(false);
+      });
+    }
     try {
       const bet = await _betsService.getOne(betId);
       if (isMounted()) {
         betRef.current = bet;
         setBet(bet);
+        kept.fresh(page, bet);
       }
-    } catch {
-      if (isMounted()) setError('Pari introuvable');
+    } catch (error) {
+      // Without an answer the bet may well exist: the page says what failed instead.
+      if (isMounted() && !(await kept.failed(page, error)) && isMounted()) {
+        setError(failedWithoutAnswer(error) ? withNoConnection(LOAD_ERROR) : 'Pari introuvable');
+      }
     } finally {
       if (isMounted()) setLoading(false);
     }
@@ -233,6 +253,7 @@ export function BetDetailScreen() {
     if (!_loading) hideBootBet();
   }, [_loading]);
   useEffect(() => hideBootBet, []);
+  useReloadWhenOnline(kept.offline || _error !== undefined, () => void loadRef.current());
 
   const _openParticipate = async (side: BetSide) => {
     // A second tap while the sign-in page is on its way would stack a second one.
@@ -311,7 +332,8 @@ export function BetDetailScreen() {
     );
   else page = _content(_bet);
 
-  const showActions = !_loading && _bet !== undefined && _bet.status === 'OPEN';
+  // A bet read from the store may have closed since, and its odds moved: no stake from it.
+  const showActions = !_loading && _bet !== undefined && _bet.status === 'OPEN' && !kept.fromStore;
   const [actionsHeight, setActionsHeight] = useState(0);
   useSnackBarClearance(showActions ? actionsHeight : 0);
 
@@ -344,6 +366,9 @@ export function BetDetailScreen() {
           <MaterialIcons name="flag" size={24} color={White} />
         </Pressable>
       </View>
+      {kept.offline && kept.savedAt !== null && _error === undefined ? (
+        <OfflineBanner savedAt={kept.savedAt} onRetry={() => void loadRef.current()} />
+      ) : null}
       <View style={styles.main}>{page}</View>
       {showActions ? (
         <View

@@ -167,16 +167,16 @@ describe('HomeScreen', () => {
     expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
   });
 
-  test.each<[string, StubReply]>([
-    ['status 500', { status: 500, json: { message: 'boom' } }],
-    ['a dropped connection', { destroy: true }],
-    ['"data" that is not a list', { json: { data: 'x' } }],
-    ['a bare text', { raw: 'oops' }],
-    ['a bare list', { json: [bet('b1', 'Question un')] }],
-  ])('%s shows "Erreur de chargement" and "Réessayer"', async (_case, reply) => {
+  test.each<[string, StubReply, string]>([
+    ['status 500', { status: 500, json: { message: 'boom' } }, 'Erreur de chargement'],
+    ['a dropped connection', { destroy: true }, 'Erreur de chargement · Pas de connexion internet'],
+    ['"data" that is not a list', { json: { data: 'x' } }, 'Erreur de chargement'],
+    ['a bare text', { raw: 'oops' }, 'Erreur de chargement'],
+    ['a bare list', { json: [bet('b1', 'Question un')] }, 'Erreur de chargement'],
+  ])('%s shows its error and "Réessayer"', async (_case, reply, text) => {
     stub.on('GET /bets', reply);
     await openHome();
-    expect(await screen.findByText('Erreur de chargement')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy();
     expect(cardTitles()).toEqual([]);
     // The rest of the page stays usable.
@@ -184,7 +184,7 @@ describe('HomeScreen', () => {
     expect(sortChoice('Populaires')).toBeTruthy();
   });
 
-  test('a long list shows its first cards, and an answer broken further on then gives the error', async () => {
+  test('a long list shows its first cards; an answer broken further on keeps them under the banner', async () => {
     const long = Array.from({ length: 2000 }, (_, i) =>
       bet(`b${i}`, `Question ${i} posée assez longuement pour peser dans la réponse`),
     );
@@ -196,30 +196,68 @@ describe('HomeScreen', () => {
 
     stub.on('GET /bets', { raw: `${text.slice(0, -40)}oops` });
     pullToRefresh();
-    expect(await screen.findByText('Erreur de chargement')).toBeTruthy();
-    expect(cardTitles()).toEqual([]);
+    expect(await screen.findByTestId('offline-banner')).toBeTruthy();
+    expect(screen.queryByText(/Erreur de chargement/)).toBeNull();
+    expect(cardTitles()[0]).toBe(long[0].title);
   });
 
-  test('a failed reload hides the older list; "Réessayer" shows the ring, then the new list', async () => {
-    stub.on('GET /bets', betsReply(bet('b1', 'Question ancienne')));
+  test.each<[string, StubReply]>([
+    ['a server error', { status: 503 }],
+    ['a dropped connection', { destroy: true }],
+  ])(
+    'a pull to refresh that meets %s keeps the list under the banner; its "Réessayer" shows the new list',
+    async (_case, reply) => {
+      stub.on('GET /bets', betsReply(bet('b1', 'Question ancienne')));
+      await openHome();
+      await screen.findByText('Question ancienne');
+
+      stub.on('GET /bets', reply);
+      pullToRefresh();
+      const banner = await screen.findByTestId('offline-banner');
+      expect(within(banner).getByText(/^Hors ligne · affiché tel qu'au /)).toBeTruthy();
+      expect(cardTitles()).toEqual(['Question ancienne']);
+      expect(screen.queryByText(/Erreur de chargement/)).toBeNull();
+
+      const answer = deferred<StubReply>();
+      stub.on('GET /bets', () => answer.promise);
+      fireEvent.press(within(banner).getByRole('button', { name: 'Réessayer' }));
+      expect(await screen.findByTestId('bets-loading')).toBeTruthy();
+      answer.resolve(betsReply(bet('b2', 'Question nouvelle')));
+      await screen.findByText('Question nouvelle');
+      expect(cardTitles()).toEqual(['Question nouvelle']);
+      expect(screen.queryByTestId('offline-banner')).toBeNull();
+      expect(betRequests()).toHaveLength(3);
+      expect(betRequests().every((request) => request.query.length === 1)).toBe(true);
+    },
+  );
+
+  test('each sort keeps its own list: opened again with no network, the kept one shows under the banner', async () => {
+    stub.on('GET /bets', (request) =>
+      request.query[0][0] === 'filter'
+        ? betsReply(bet('p1', 'Question populaire'))
+        : betsReply(bet('r1', 'Question récente')),
+    );
     await openHome();
-    await screen.findByText('Question ancienne');
+    await screen.findByText('Question récente');
+    fireEvent.press(sortChoice('Populaires'));
+    await screen.findByText('Question populaire');
+    screen.unmount();
 
-    stub.on('GET /bets', { status: 503 });
-    pullToRefresh();
-    expect(await screen.findByText('Erreur de chargement')).toBeTruthy();
+    stub.on('GET /bets', { destroy: true });
+    await openHome();
+    expect(await screen.findByTestId('offline-banner')).toBeTruthy();
+    expect(cardTitles()).toEqual(['Question récente']);
+    fireEvent.press(sortChoice('Populaires'));
+    await screen.findByText('Question populaire');
+    await waitFor(() => expect(betRequests()).toHaveLength(4));
+    expect(await screen.findByTestId('offline-banner')).toBeTruthy();
+    // A sort never loaded has nothing kept: its error, without a banner.
+    fireEvent.press(sortChoice('Clôture'));
+    expect(
+      await screen.findByText('Erreur de chargement · Pas de connexion internet'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
     expect(cardTitles()).toEqual([]);
-
-    const answer = deferred<StubReply>();
-    stub.on('GET /bets', () => answer.promise);
-    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
-    expect(await screen.findByTestId('bets-loading')).toBeTruthy();
-    expect(screen.queryByText('Erreur de chargement')).toBeNull();
-    answer.resolve(betsReply(bet('b2', 'Question nouvelle')));
-    await screen.findByText('Question nouvelle');
-    expect(cardTitles()).toEqual(['Question nouvelle']);
-    expect(betRequests()).toHaveLength(3);
-    expect(betRequests().every((request) => request.query.length === 1)).toBe(true);
   });
 
   test('overlapping loads: the answer that comes last is shown', async () => {

@@ -37,15 +37,18 @@ import {
 } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { requireAuth } from '#/core/utils/authGuard';
+import { homePage } from '#/data/cache/keptPages';
 import { BetsService, type BetFilter, type BetRecord } from '#/data/services/betsService';
 import { BetCard } from '#/ui/widgets/BetCard';
 import { CustomAppBar } from '#/ui/widgets/CustomAppBar';
 import { EmptyState } from '#/ui/widgets/EmptyState';
+import { OfflineBanner } from '#/ui/widgets/OfflineBanner';
 import { ProgressRing } from '#/ui/widgets/ProgressRing';
 import { PullToRefresh } from '#/ui/widgets/PullToRefresh';
 import { RecordList } from '#/ui/widgets/RecordList';
 import { useOpenBet } from '#/ui/widgets/useOpenBet';
 import { TopCreators } from '#/ui/widgets/TopCreators';
+import { loadFailureText, useKeptPage, useReloadWhenOnline } from '#/ui/widgets/useKeptPage';
 
 const banner = require('../../../../assets/pari_ouvert_banner.jpg');
 
@@ -138,10 +141,21 @@ export function HomeScreen({ ref }: { ref?: Ref<HomeHandle> }) {
   // The selected sort choice as of now, for loads started from callbacks made earlier.
   const filterIndexRef = useRef(0);
   const started = useRef(false);
+  const kept = useKeptPage();
+  const { restore, fresh, failed, forget, isShown } = kept;
 
   const _loadBets = useCallback(async () => {
+    const page = homePage(_filters[filterIndexRef.current].value);
     setLoading(true);
     setError(null);
+    if (!isShown(page)) {
+      // Another sort, or nothing shown yet: its kept list, if any, shows while the fresh one comes.
+      forget();
+      void restore(page, (bets) => {
+        setBets(bets);
+        setLoading(false);
+      });
+    }
     try {
       const bets = await _betsService.getAll(_filters[filterIndexRef.current].value, 'OPEN', {
         // A long list: its first cards show while the rest of it is decoded.
@@ -156,12 +170,18 @@ export function HomeScreen({ ref }: { ref?: Ref<HomeHandle> }) {
         setBets(bets);
         // When loads overlap, the one that ends last decides what is shown.
         setError(null);
+        fresh(page, bets);
       }
-    } catch {
-      if (isMounted()) setError(LOAD_ERROR);
+    } catch (error) {
+      // The list on screen (or kept from an earlier visit) stays under the offline banner.
+      if (isMounted() && !(await failed(page, error)) && isMounted()) {
+        setError(loadFailureText(LOAD_ERROR, error));
+      }
     }
     if (isMounted()) setLoading(false);
-  }, [_betsService, isMounted]);
+  }, [_betsService, isMounted, restore, fresh, failed, forget, isShown]);
+
+  useReloadWhenOnline(kept.offline || _error !== null, () => void _loadBets());
 
   useEffect(() => {
     if (started.current) return;
@@ -338,6 +358,9 @@ export function HomeScreen({ ref }: { ref?: Ref<HomeHandle> }) {
   return (
     <View style={styles.page}>
       <CustomAppBar />
+      {kept.offline && kept.savedAt !== null && _error === null ? (
+        <OfflineBanner savedAt={kept.savedAt} onRetry={() => void _loadBets()} />
+      ) : null}
       <RecordList
         ref={_scrollController}
         data={data}

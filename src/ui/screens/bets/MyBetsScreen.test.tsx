@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigationRef } from '#/core/navigation';
+import { endSession, rememberMember } from '#/data/session/memberSession';
 import { fakeTokenStore } from '#test/fakes/tokenStore';
 import { startStubServer, type StubReply } from '#test/httpStub';
 import { currentRoute, renderApp } from '#test/render';
@@ -125,6 +126,8 @@ describe('MyBetsScreen', () => {
     expect(requestsTo('Créés')).toHaveLength(1);
   });
 
+  const NO_NETWORK = 'Erreur de chargement · Pas de connexion internet';
+
   test.each(LABELS)('"%s" alone fails: only its own page shows the error view', async (label) => {
     for (const other of LABELS) {
       stub.on(`GET ${PATHS[other]}`, { json: [bet(`${other}-1`, `Question de ${other}`)] });
@@ -134,14 +137,14 @@ describe('MyBetsScreen', () => {
     for (const other of LABELS) {
       await showTab(other);
       if (other === label) {
-        expect(await screen.findByText('Erreur de chargement')).toBeTruthy();
+        expect(await screen.findByText(NO_NETWORK)).toBeTruthy();
         expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy();
       } else {
         expect(await screen.findByText(`Question de ${other}`)).toBeTruthy();
       }
     }
     expect(
-      screen.getAllByText('Erreur de chargement', { includeHiddenElements: true }),
+      screen.getAllByText(/Erreur de chargement/, { includeHiddenElements: true }),
     ).toHaveLength(1);
     expect(screen.queryByText('Aucun pari', { includeHiddenElements: true })).toBeNull();
   });
@@ -193,5 +196,48 @@ describe('MyBetsScreen', () => {
     expect(await within(page).findByText('Aucun pari')).toBeTruthy();
     expect(within(page).queryByRole('button', { name: 'Retour' })).toBeNull();
     expect(within(page).getByRole('tab', { name: 'Créés' })).toBeTruthy();
+  });
+});
+
+describe('MyBetsScreen: kept lists', () => {
+  beforeEach(async () => {
+    await rememberMember('awa@example.sn');
+  });
+
+  async function visitCreated() {
+    stub.on('GET /bets/my/created', { json: [bet('c1', 'Question créée')] });
+    await openMyBets();
+    expect(await screen.findByText('Question créée')).toBeTruthy();
+    screen.unmount();
+    stub.requests.length = 0;
+  }
+
+  test('opened again with no network: the kept list under the banner; only the tab shown asks', async () => {
+    await visitCreated();
+    for (const label of LABELS) stub.on(`GET ${PATHS[label]}`, { destroy: true });
+    await openMyBets();
+    expect(await screen.findByTestId('offline-banner')).toBeTruthy();
+    expect(screen.getByText('Question créée')).toBeTruthy();
+    await settle();
+    expect(counts()).toEqual([1, 0, 0]);
+    // A tab never loaded has nothing kept: its error.
+    await showTab('Historique');
+    expect(
+      await screen.findByText('Erreur de chargement · Pas de connexion internet'),
+    ).toBeTruthy();
+    expect(counts()).toEqual([1, 0, 1]);
+  });
+
+  test('after a sign-out, the next member sees nothing of the first one', async () => {
+    await visitCreated();
+    await endSession('signOut');
+    fakeTokenStore.values.set('jwt_token', 'tok-2');
+    await rememberMember('binta@example.sn');
+    stub.on('GET /bets/my/created', { destroy: true });
+    await openMyBets();
+    expect(
+      await screen.findByText('Erreur de chargement · Pas de connexion internet'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Question créée')).toBeNull();
   });
 });

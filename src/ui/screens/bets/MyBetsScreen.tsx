@@ -8,12 +8,15 @@ import { TabView, type NavigationState, type SceneRendererProps } from 'react-na
 import { push, type AppNavigation } from '#/core/navigation';
 import { AccentYellow, Black, White, Whites, appTextStyle } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
+import { myBetsPage } from '#/data/cache/keptPages';
 import { BetsService, type BetRecord } from '#/data/services/betsService';
 import { BetCard } from '#/ui/widgets/BetCard';
 import { CustomAppBar } from '#/ui/widgets/CustomAppBar';
 import { EmptyState } from '#/ui/widgets/EmptyState';
+import { OfflineBanner } from '#/ui/widgets/OfflineBanner';
 import { ProgressRing } from '#/ui/widgets/ProgressRing';
 import { RecordList } from '#/ui/widgets/RecordList';
+import { loadFailureText, useKeptPage, useReloadWhenOnline } from '#/ui/widgets/useKeptPage';
 
 import { betIdOf, MY_BETS_TABS, type MyBetsTabKey } from './myBetsRules';
 
@@ -24,7 +27,8 @@ type TabRoute = { key: MyBetsTabKey; title: string };
 const ROUTES: TabRoute[] = MY_BETS_TABS.map(({ key, title }) => ({ key, title }));
 
 /** The outcome of the last call of a tab's loader. */
-type Future = { state: 'pending' } | { state: 'failed' } | { state: 'done'; bets: BetRecord[] };
+type Future =
+  { state: 'pending' } | { state: 'failed'; text: string } | { state: 'done'; bets: BetRecord[] };
 
 const PENDING: Future = { state: 'pending' };
 
@@ -54,29 +58,46 @@ function MyBetsList({ bets }: { bets: BetRecord[] }) {
   );
 }
 
+const LOAD_ERROR = 'Erreur de chargement';
+
 /**
  * One list page: loads once when first built and keeps what it got; only "Réessayer", after a
- * failure, calls the loader again.
+ * failure (or under the offline banner), and the network coming back call the loader again. The
+ * list kept from an earlier visit shows while the first answer comes.
  */
-function BetsTabView({ loader }: { loader: Loader }) {
+function BetsTabView({ tab, loader }: { tab: MyBetsTabKey; loader: Loader }) {
   const isMounted = useMounted();
   const [_future, setFuture] = useState<Future>(PENDING);
   const round = useRef(0);
   const started = useRef(false);
+  const [page] = useState(() => myBetsPage(tab));
+  const kept = useKeptPage();
+  const { restore, fresh, failed, isShown } = kept;
 
   const _load = useCallback(async () => {
     round.current += 1;
     const mine = round.current;
-    setFuture(PENDING);
-    let next: Future;
+    if (!isShown(page)) {
+      setFuture(PENDING);
+      void restore(page, (bets) => {
+        if (round.current === mine) setFuture({ state: 'done', bets });
+      });
+    }
+    let next: Future | null;
     try {
       const bets = await loader();
       next = { state: 'done', bets: Array.isArray(bets) ? bets : [] };
-    } catch {
-      next = { state: 'failed' };
+      if (isMounted() && round.current === mine) fresh(page, next.bets);
+    } catch (error) {
+      // With a list on screen it stays, under the banner.
+      next = (await failed(page, error))
+        ? null
+        : { state: 'failed', text: loadFailureText(LOAD_ERROR, error) };
     }
-    if (isMounted() && round.current === mine) setFuture(next);
-  }, [loader, isMounted]);
+    if (next !== null && isMounted() && round.current === mine) setFuture(next);
+  }, [loader, isMounted, page, restore, fresh, failed, isShown]);
+
+  useReloadWhenOnline(kept.offline || _future.state === 'failed', () => void _load());
 
   useEffect(() => {
     if (started.current) return;
@@ -88,16 +109,28 @@ function BetsTabView({ loader }: { loader: Loader }) {
   if (_future.state === 'failed')
     return (
       <View style={styles.centre}>
-        <EmptyState icon="error-outline" text="Erreur de chargement" onRetry={() => void _load()} />
+        <EmptyState icon="error-outline" text={_future.text} onRetry={() => void _load()} />
       </View>
     );
+  const banner =
+    kept.offline && kept.savedAt !== null ? (
+      <OfflineBanner savedAt={kept.savedAt} onRetry={() => void _load()} />
+    ) : null;
   if (_future.bets.length === 0)
     return (
-      <View style={styles.centre}>
-        <EmptyState icon="confirmation-number" text="Aucun pari" />
+      <View style={styles.tabPage}>
+        {banner}
+        <View style={styles.centre}>
+          <EmptyState icon="confirmation-number" text="Aucun pari" />
+        </View>
       </View>
     );
-  return <MyBetsList bets={_future.bets} />;
+  return (
+    <View style={styles.tabPage}>
+      {banner}
+      <MyBetsList bets={_future.bets} />
+    </View>
+  );
 }
 
 type TabBarProps = SceneRendererProps & { navigationState: NavigationState<TabRoute> };
@@ -159,7 +192,7 @@ export function MyBetsScreen() {
   });
 
   const renderScene = useCallback(
-    ({ route }: { route: TabRoute }) => <BetsTabView loader={loaders[route.key]} />,
+    ({ route }: { route: TabRoute }) => <BetsTabView tab={route.key} loader={loaders[route.key]} />,
     [loaders],
   );
 
@@ -213,6 +246,7 @@ const styles = StyleSheet.create({
   indicator: { height: 3, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
   indicatorSelected: { backgroundColor: AccentYellow },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabPage: { flex: 1 },
   listContent: { paddingTop: 12, paddingBottom: 96 },
   card: { marginHorizontal: 16, marginBottom: 12 },
 });

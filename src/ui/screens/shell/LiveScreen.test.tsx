@@ -4,6 +4,7 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 
 import { navigationRef } from '#/core/navigation';
 import { BetsService, type BetRecord } from '#/data/services/betsService';
+import { fakeNetwork } from '#test/fakes/network';
 import { startStubServer, type StubReply } from '#test/httpStub';
 import { currentRoute, mainReady, renderApp, stackRoutes } from '#test/render';
 
@@ -158,19 +159,38 @@ describe('LiveScreen, against the server', () => {
     expect(cardTitles()).toEqual(['Question un']);
   });
 
-  test.each<[string, StubReply]>([
-    ['status 500', { status: 500, json: { message: 'boom' } }],
-    ['a dropped connection', { destroy: true }],
-    ['"data" that is not a list', { json: { data: { id: 'b1' } } }],
-    ['a bare text', { raw: 'oops' }],
-    ['a bare list', { json: [bet('b1', 'Question un', HOUR)] }],
-    ['a JSON text that is not an object', { json: 'data' }],
-  ])('%s shows "Erreur de chargement" and "Réessayer"', async (_case, reply) => {
+  test.each<[string, StubReply, string]>([
+    ['status 500', { status: 500, json: { message: 'boom' } }, 'Erreur de chargement'],
+    ['a dropped connection', { destroy: true }, 'Erreur de chargement · Pas de connexion internet'],
+    ['"data" that is not a list', { json: { data: { id: 'b1' } } }, 'Erreur de chargement'],
+    ['a bare text', { raw: 'oops' }, 'Erreur de chargement'],
+    ['a bare list', { json: [bet('b1', 'Question un', HOUR)] }, 'Erreur de chargement'],
+    ['a JSON text that is not an object', { json: 'data' }, 'Erreur de chargement'],
+  ])('%s shows its error and "Réessayer"', async (_case, reply, text) => {
     answerLive(reply);
     await openLive();
-    expect(await screen.findByText('Erreur de chargement')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy();
     expect(cardTitles()).toEqual([]);
+  });
+
+  test('opened again with no network: the kept list under the banner; the network back asks again', async () => {
+    answerLive({ json: { data: [bet('b1', 'Question gardée', HOUR)] } });
+    await openLive();
+    expect(await screen.findByText('Question gardée')).toBeTruthy();
+    screen.unmount();
+
+    answerLive({ destroy: true });
+    await openLive();
+    expect(await screen.findByTestId('offline-banner')).toBeTruthy();
+    expect(cardTitles()).toEqual(['Question gardée']);
+    expect(screen.queryByText(/Erreur de chargement/)).toBeNull();
+
+    answerLive({ json: { data: [bet('b2', 'Question fraîche', HOUR)] } });
+    act(() => fakeNetwork.set({ connected: false }));
+    act(() => fakeNetwork.set({ connected: true }));
+    expect(await screen.findByText('Question fraîche')).toBeTruthy();
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
   });
 
   test('"Réessayer" shows the ring, then the list', async () => {
@@ -442,7 +462,7 @@ describe('LiveScreen, its clock and its polling', () => {
     expect(liveCalls()).toBe(2);
   });
 
-  test('a failed refresh shows the error; the next one brings the list back', async () => {
+  test('a failed refresh keeps the list under the banner; the next one brings it back fresh', async () => {
     await openLayout();
     liveList = [bet('b1', 'Question un', HOUR)];
     showTab('Live');
@@ -453,12 +473,14 @@ describe('LiveScreen, its clock and its polling', () => {
       throw new Error('offline');
     });
     await advance(REFRESH_MS);
-    expect(screen.getByText('Erreur de chargement')).toBeTruthy();
-    expect(cardTitles()).toEqual([]);
-
-    await advance(REFRESH_MS);
-    expect(screen.queryByText('Erreur de chargement')).toBeNull();
+    expect(screen.getByTestId('offline-banner')).toBeTruthy();
+    expect(screen.queryByText(/Erreur de chargement/)).toBeNull();
     expect(cardTitles()).toEqual(['Question un']);
+
+    liveList = [bet('b2', 'Question deux', HOUR)];
+    await advance(REFRESH_MS);
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    expect(cardTitles()).toEqual(['Question deux']);
     expect(liveCalls()).toBe(3);
   });
 

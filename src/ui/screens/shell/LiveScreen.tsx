@@ -15,13 +15,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccentYellow, AppColors, PageBackground, appTextStyle } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
+import { livePage } from '#/data/cache/keptPages';
 import { BetsService, type BetRecord } from '#/data/services/betsService';
 import { BetCard, ContreRed } from '#/ui/widgets/BetCard';
 import { EmptyState } from '#/ui/widgets/EmptyState';
+import { OfflineBanner } from '#/ui/widgets/OfflineBanner';
 import { PageTopBar } from '#/ui/widgets/PageTopBar';
 import { ProgressRing } from '#/ui/widgets/ProgressRing';
 import { RecordList } from '#/ui/widgets/RecordList';
 import { useOpenBet } from '#/ui/widgets/useOpenBet';
+import { loadFailureText, useKeptPage, useReloadWhenOnline } from '#/ui/widgets/useKeptPage';
 
 import {
   CLOSED_TEXT,
@@ -134,6 +137,8 @@ export function LiveScreen({ shown }: { shown: boolean }) {
   const inFlight = useRef(false);
   // Changed by "Réessayer", which starts the period again.
   const [_cycle, setCycle] = useState(0);
+  const kept = useKeptPage();
+  const { restore, fresh, failed, isShown } = kept;
 
   const _load = useCallback(
     async (first: boolean) => {
@@ -147,6 +152,13 @@ export function LiveScreen({ shown }: { shown: boolean }) {
         setBets(listedBets(bets, now));
         setError(null);
       };
+      // The first time, the list kept from an earlier visit shows while the fresh one comes.
+      if (first && !isShown(livePage)) {
+        void restore(livePage, (bets) => {
+          shownNow(bets);
+          setLoading(false);
+        });
+      }
       try {
         const bets = await _betsService.getAll(
           'closing_soon',
@@ -162,14 +174,19 @@ export function LiveScreen({ shown }: { shown: boolean }) {
               }
             : undefined,
         );
-        if (isMounted()) shownNow(bets);
-      } catch {
-        if (isMounted()) setError(LOAD_ERROR);
+        if (isMounted()) {
+          shownNow(bets);
+          fresh(livePage, bets);
+        }
+      } catch (error) {
+        if (isMounted() && !(await failed(livePage, error)) && isMounted()) {
+          setError(loadFailureText(LOAD_ERROR, error));
+        }
       }
       inFlight.current = false;
       if (isMounted()) setLoading(false);
     },
-    [_betsService, isMounted, _clock],
+    [_betsService, isMounted, _clock, restore, fresh, failed, isShown],
   );
 
   // The first load when the page first comes into view, then one per period while it stays so.
@@ -208,6 +225,9 @@ export function LiveScreen({ shown }: { shown: boolean }) {
     void _load(true);
     setCycle((cycle) => cycle + 1);
   }, [_load]);
+
+  // Only while the page is in view: it never asks otherwise.
+  useReloadWhenOnline(inView && (kept.offline || _error !== null), _retry);
 
   const _openBet = useOpenBet();
 
@@ -252,6 +272,9 @@ export function LiveScreen({ shown }: { shown: boolean }) {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <PageTopBar title="Live" />
+      {kept.offline && kept.savedAt !== null && _error === null ? (
+        <OfflineBanner savedAt={kept.savedAt} onRetry={_retry} />
+      ) : null}
       <RecordList
         data={data}
         renderItem={_renderItem}

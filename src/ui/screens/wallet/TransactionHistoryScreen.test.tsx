@@ -4,6 +4,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import { navigationRef } from '#/core/navigation';
+import { rememberMember } from '#/data/session/memberSession';
+
+import { HISTORY_FILTERS } from './transactionHistoryRules';
 import { fakeTokenStore } from '#test/fakes/tokenStore';
 import { startStubServer, type RecordedRequest, type StubReply } from '#test/httpStub';
 import { currentRoute, mainReady, renderApp } from '#test/render';
@@ -329,22 +332,23 @@ describe('TransactionHistoryScreen: one request at a time', () => {
 });
 
 describe('TransactionHistoryScreen: failures', () => {
-  test.each<[string, StubReply]>([
-    ['a server error', { status: 500, json: { message: 'Erreur' } }],
-    ['a dropped connection', { destroy: true }],
-    ['a list for a body', { json: [movements(1, 3)] }],
-    ['"data" that is not a list', { json: { data: { items: [] } } }],
-    ['a text body', { raw: 'Service indisponible' }],
+  test.each<[string, StubReply, string]>([
+    ['a server error', { status: 500, json: { message: 'Erreur' } }, 'Erreur de chargement'],
+    ['a dropped connection', { destroy: true }, 'Erreur de chargement · Pas de connexion internet'],
+    ['a list for a body', { json: [movements(1, 3)] }, 'Erreur de chargement'],
+    ['"data" that is not a list', { json: { data: { items: [] } } }, 'Erreur de chargement'],
+    ['a text body', { raw: 'Service indisponible' }, 'Erreur de chargement'],
   ])(
-    '%s on opening ends on "Aucune transaction", and "Voir plus" tries page 1 again',
-    async (_name, reply) => {
+    '%s on opening shows its error, never "Aucune transaction"; "Réessayer" asks page 1 again',
+    async (_name, reply, text) => {
       let calls = 0;
       stub.on('GET /wallet/transactions', () =>
         ++calls === 1 ? reply : { json: { data: movements(1, 20) } },
       );
       await openHistory();
-      expect(await view().findByText('Aucune transaction')).toBeTruthy();
-      fireEvent.press(moreButton()!);
+      expect(await view().findByText(text)).toBeTruthy();
+      expect(view().queryByText('Aucune transaction')).toBeNull();
+      fireEvent.press(view().getByRole('button', { name: 'Réessayer' }));
       await waitFor(() => expect(listed()).toHaveLength(20));
       expect(historyGets().map((r) => r.query[0])).toEqual([
         ['page', '1'],
@@ -352,6 +356,26 @@ describe('TransactionHistoryScreen: failures', () => {
       ]);
     },
   );
+
+  test('the first page is kept per member: opened again offline, it shows under the banner, through the chip chosen', async () => {
+    await rememberMember('awa@example.sn');
+    stub.on('GET /wallet/transactions', { json: { data: movements(1, 20) } });
+    await openHistory();
+    await waitFor(() => expect(listed()).toHaveLength(20));
+    screen.unmount();
+    stub.on('GET /wallet/transactions', { destroy: true });
+    await openHistory();
+    expect(await view().findByTestId('offline-banner')).toBeTruthy();
+    expect(listed()).toHaveLength(20);
+    expect(view().queryByText(/Erreur de chargement/)).toBeNull();
+    // A chip chosen offline filters the kept page, as it would a fresh one.
+    const [firstType] = TYPES;
+    fireEvent.press(chip(HISTORY_FILTERS.find((f) => f.type === firstType)!.label));
+    await waitFor(() =>
+      expect(listed().length).toBe(movements(1, 20).filter((m) => m.type === firstType).length),
+    );
+    expect(view().getByTestId('offline-banner')).toBeTruthy();
+  });
 
   test.each<[string, StubReply]>([
     ['a server error', { status: 500, json: {} }],

@@ -15,11 +15,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppNavigation } from '#/core/navigation';
 import { AccentYellow, Black, CardSurface, White, Whites, appTextStyle } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
+import { historyPage } from '#/data/cache/keptPages';
 import { WalletService, type TransactionRecord } from '#/data/services/walletService';
+import { EmptyState } from '#/ui/widgets/EmptyState';
+import { OfflineBanner } from '#/ui/widgets/OfflineBanner';
 import { PageTopBar } from '#/ui/widgets/PageTopBar';
 import { ProgressRing } from '#/ui/widgets/ProgressRing';
 import { PullToRefresh } from '#/ui/widgets/PullToRefresh';
 import { RecordList } from '#/ui/widgets/RecordList';
+import { loadFailureText, useKeptPage, useReloadWhenOnline } from '#/ui/widgets/useKeptPage';
 
 import {
   ALL_TYPES,
@@ -37,6 +41,7 @@ const GREEN_ACCENT = '#69F0AE';
 const RED_ACCENT = '#FF5252';
 const WHITE_5 = 'rgba(255, 255, 255, 0.05)';
 const WHITE_8 = 'rgba(255, 255, 255, 0.08)';
+const LOAD_ERROR = 'Erreur de chargement';
 
 /** One movement: the arrow, its label, day and time, description, then the amount and status. */
 const TransactionRow = memo(function TransactionRow({ tx }: { tx: TransactionRecord }) {
@@ -132,12 +137,29 @@ export function TransactionHistoryScreen() {
   const historyRef = useRef(history);
   const filterRef = useRef(_filter);
   const started = useRef(false);
+  const [_error, setError] = useState<string | null>(null);
+  const kept = useKeptPage();
+  const { restore, fresh, failed } = kept;
+  // The first page as received (before the chip's filtering): what the list starts from again.
+  const firstPage = useRef<TransactionRecord[] | null>(null);
+
+  /** The list made again from the first page alone, seen through the chip selected now. */
+  const showFirstPage = useCallback((received: TransactionRecord[]) => {
+    const next = withPage(INITIAL_HISTORY, received, {
+      page: 1,
+      reset: true,
+      filter: filterRef.current,
+    });
+    historyRef.current = next;
+    setHistory(next);
+  }, []);
 
   const _load = useCallback(
     async ({ reset = false }: { reset?: boolean } = {}): Promise<void> => {
       if (loadingRef.current) return;
       loadingRef.current = true;
       setLoading(true);
+      setError(null);
       const page = pageToRequest(historyRef.current, reset);
       try {
         const received = await _walletService.getTransactions(HISTORY_PAGE_SIZE, page);
@@ -150,22 +172,46 @@ export function TransactionHistoryScreen() {
           });
           historyRef.current = next;
           setHistory(next);
+          if (page === 1) {
+            firstPage.current = received;
+            fresh(historyPage, received);
+          }
         }
-      } catch {
-        // The rows, the next page and "Voir plus" stay as they were; the member may try again.
+      } catch (error) {
+        // A later page: the rows, the next page and "Voir plus" stay as they were. The first page:
+        // the last one received shows under the banner; with none, the error.
+        if (page === 1 && isMounted()) {
+          if (await failed(historyPage, error)) {
+            if (isMounted() && firstPage.current !== null) showFirstPage(firstPage.current);
+          } else if (isMounted()) {
+            firstPage.current = null;
+            historyRef.current = INITIAL_HISTORY;
+            setHistory(INITIAL_HISTORY);
+            setError(loadFailureText(LOAD_ERROR, error));
+          }
+        }
       } finally {
         loadingRef.current = false;
         if (isMounted()) setLoading(false);
       }
     },
-    [_walletService, isMounted],
+    [_walletService, isMounted, fresh, failed, showFirstPage],
   );
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    void restore(historyPage, (received) => {
+      // Only while the first page has not come yet.
+      if (firstPage.current !== null) return;
+      firstPage.current = received;
+      showFirstPage(received);
+    });
     void _load({ reset: true });
-  }, [_load]);
+  }, [_load, restore, showFirstPage]);
+
+  const _retry = useCallback(() => void _load({ reset: true }), [_load]);
+  useReloadWhenOnline(kept.offline || _error !== null, _retry);
 
   const _onRefresh = useCallback(async () => {
     if (loadingRef.current) return;
@@ -199,6 +245,12 @@ export function TransactionHistoryScreen() {
   let body: ReactElement;
   if (transactions.length === 0 && _loading && !_refreshing) {
     body = <ProgressRing />;
+  } else if (_error !== null) {
+    body = (
+      <View style={styles.empty}>
+        <EmptyState icon="error-outline" text={_error} onRetry={_retry} />
+      </View>
+    );
   } else if (transactions.length === 0) {
     // A full page may hold none of the chosen type: later pages stay reachable from here.
     body = (
@@ -256,6 +308,9 @@ export function TransactionHistoryScreen() {
           );
         })}
       </ScrollView>
+      {kept.offline && kept.savedAt !== null ? (
+        <OfflineBanner savedAt={kept.savedAt} onRetry={_retry} />
+      ) : null}
       <View style={[styles.main, { paddingBottom: insets.bottom }]}>{body}</View>
     </View>
   );

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import { navigationRef } from '#/core/navigation';
+import { endSession, rememberMember } from '#/data/session/memberSession';
+import { fakeNetwork } from '#test/fakes/network';
 import { fakeTokenStore } from '#test/fakes/tokenStore';
 import { startStubServer, type StubReply } from '#test/httpStub';
 import { currentRoute, renderApp } from '#test/render';
@@ -161,30 +163,68 @@ describe('WalletScreen: loading', () => {
   });
 });
 
-describe('WalletScreen: failures are silent', () => {
+describe('WalletScreen: failures', () => {
   const GOOD_BALANCE: StubReply = { json: { balance: 5000 } };
   const GOOD_LIST: StubReply = { json: { data: [{ type: 'DEPOSIT', amount: 5000 }] } };
+  const NO_NETWORK = 'Erreur de chargement · Pas de connexion internet';
 
-  test.each<[string, StubReply, StubReply]>([
-    ['the balance fails (500)', { status: 500, json: { message: 'Boom' } }, GOOD_LIST],
-    ['the balance is refused (401)', { status: 401, json: { message: 'Non autorisé' } }, GOOD_LIST],
-    ['the connection drops', { destroy: true }, GOOD_LIST],
-    ['the balance is a list', { json: [5000] }, GOOD_LIST],
-    ['the balance is text', { raw: '5000' }, GOOD_LIST],
-    ['the balance is not a number', { json: { balance: '5000' } }, GOOD_LIST],
-    ['the transactions fail (500)', GOOD_BALANCE, { status: 500, json: {} }],
-    ['the transactions are a list', GOOD_BALANCE, { json: [{ type: 'DEPOSIT', amount: 1 }] }],
-    ['"data" is not a list', GOOD_BALANCE, { json: { data: { type: 'DEPOSIT' } } }],
-  ])('on opening, %s: 0 XOF and "Aucune transaction", no message', async (_name, balance, list) => {
-    serve(balance, list);
-    await openWallet();
-    await loaded();
-    expect(balanceText()).toBe('0 XOF');
-    expect(emptyShown()).toBe(true);
-    expect(rows()).toHaveLength(0);
-    expect(screen.queryByText('Boom')).toBeNull();
-    expect(screen.queryByRole('alert')).toBeNull();
-  });
+  test.each<[string, StubReply, StubReply, string]>([
+    [
+      'the balance fails (500)',
+      { status: 500, json: { message: 'Boom' } },
+      GOOD_LIST,
+      'Erreur de chargement',
+    ],
+    [
+      'the balance is refused (401)',
+      { status: 401, json: { message: 'Non autorisé' } },
+      GOOD_LIST,
+      'Erreur de chargement',
+    ],
+    ['the connection drops', { destroy: true }, GOOD_LIST, NO_NETWORK],
+    ['the transactions are cut off', GOOD_BALANCE, { destroy: true }, NO_NETWORK],
+    ['the balance is a list', { json: [5000] }, GOOD_LIST, 'Erreur de chargement'],
+    ['the balance is text', { raw: '5000' }, GOOD_LIST, 'Erreur de chargement'],
+    [
+      'the balance is not a number',
+      { json: { balance: '5000' } },
+      GOOD_LIST,
+      'Erreur de chargement',
+    ],
+    [
+      'the transactions fail (500)',
+      GOOD_BALANCE,
+      { status: 500, json: {} },
+      'Erreur de chargement',
+    ],
+    [
+      'the transactions are a list',
+      GOOD_BALANCE,
+      { json: [{ type: 'DEPOSIT', amount: 1 }] },
+      'Erreur de chargement',
+    ],
+    [
+      '"data" is not a list',
+      GOOD_BALANCE,
+      { json: { data: { type: 'DEPOSIT' } } },
+      'Erreur de chargement',
+    ],
+  ])(
+    'on opening, %s: a dash for the balance, the error and "Réessayer", never 0 XOF',
+    async (_name, balance, list, text) => {
+      serve(balance, list);
+      await openWallet();
+      await loaded();
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(balanceText()).toBe('—');
+      expect(screen.queryByText('0 XOF')).toBeNull();
+      expect(emptyShown()).toBe(false);
+      expect(rows()).toHaveLength(0);
+      expect(screen.queryByText('Boom')).toBeNull();
+      expect(screen.queryByTestId('offline-banner')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy();
+    },
+  );
 
   test('a failing pull-down keeps the figures shown; the indicator stays until the load ends', async () => {
     serve(GOOD_BALANCE, GOOD_LIST);
@@ -210,6 +250,9 @@ describe('WalletScreen: failures are silent', () => {
     expect(balanceText()).toBe(`5${NNBSP}000 XOF`);
     expect(rows()).toHaveLength(1);
     expect(transactionGets()).toHaveLength(1);
+    // Shown as it was, under the offline banner, the balance marked as not of now.
+    expect(screen.getByTestId('offline-banner')).toBeTruthy();
+    expect(screen.getByTestId('balance-kept')).toBeTruthy();
   });
 
   test('when loads overlap, a slow older answer never replaces a newer one', async () => {
@@ -237,16 +280,17 @@ describe('WalletScreen: failures are silent', () => {
     expect(balanceText()).toBe(`2${NNBSP}000 XOF`);
   });
 
-  test('a pull-down after a failed opening shows the figures', async () => {
+  test('"Réessayer" after a failed opening shows the figures', async () => {
     serve({ destroy: true }, GOOD_LIST);
     await openWallet();
     await loaded();
-    expect(balanceText()).toBe('0 XOF');
+    expect(balanceText()).toBe('—');
     serve(GOOD_BALANCE, GOOD_LIST);
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    fireEvent.press(await screen.findByRole('button', { name: 'Réessayer' }));
     await waitFor(() => expect(rows()).toHaveLength(1));
     await loaded();
     expect(balanceText()).toBe(`5${NNBSP}000 XOF`);
+    expect(screen.queryByText(/Erreur de chargement/)).toBeNull();
   });
 });
 
@@ -313,5 +357,107 @@ describe('WalletScreen: the action tiles', () => {
     });
     expect(currentRoute()).toBe('Deposit');
     expect(transactionGets()).toHaveLength(0);
+  });
+});
+
+describe('WalletScreen: the last good answer, kept', () => {
+  const FIRST: [StubReply, StubReply] = [
+    { json: { balance: 5000 } },
+    { json: { data: [{ type: 'DEPOSIT', amount: 5000, createdAt: '2024-03-05T10:00:00Z' }] } },
+  ];
+
+  beforeEach(async () => {
+    await rememberMember('awa@example.sn');
+  });
+
+  /** A first visit that succeeds, then the page closed. */
+  async function visitOnce() {
+    serve(...FIRST);
+    await openWallet();
+    await loaded();
+    expect(balanceText()).toBe(`5${NNBSP}000 XOF`);
+    screen.unmount();
+    stub.reset();
+  }
+
+  test('opened again, the kept figures show at once, marked, until the fresh ones replace them', async () => {
+    await visitOnce();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    stub.on('GET /wallet/balance', async () => {
+      await held;
+      return { json: { balance: 7000 } };
+    });
+    stub.on('GET /wallet/transactions', { json: { data: [] } });
+    await openWallet();
+    await waitFor(() => expect(screen.queryByTestId('balance-kept')).not.toBeNull());
+    expect(balanceText()).toBe(`5${NNBSP}000 XOF`);
+    expect(rows()).toHaveLength(1);
+    expect(within(rows()[0]).getByText('2024-03-05')).toBeTruthy();
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    release();
+    await waitFor(() => expect(balanceText()).toBe(`7${NNBSP}000 XOF`));
+    expect(screen.queryByTestId('balance-kept')).toBeNull();
+    expect(emptyShown()).toBe(true);
+  });
+
+  test.each<[string, StubReply]>([
+    ['no answer', { destroy: true }],
+    ['a server error', { status: 503, json: {} }],
+    ['a captive portal page', { raw: '<html>Wi-Fi</html>' }],
+  ])('opened again with %s: the kept figures under the banner, no error', async (_name, reply) => {
+    await visitOnce();
+    serve(reply, reply);
+    await openWallet();
+    const banner = await screen.findByTestId('offline-banner');
+    expect(
+      within(banner).getByText(/^Hors ligne · affiché tel qu'au \d{1,2}\s\S+ à \d{1,2}\sh\s\d\d$/),
+    ).toBeTruthy();
+    expect(balanceText()).toBe(`5${NNBSP}000 XOF`);
+    expect(screen.getByTestId('balance-kept')).toBeTruthy();
+    expect(rows()).toHaveLength(1);
+    expect(screen.queryByText(/Erreur de chargement/)).toBeNull();
+    // "Réessayer" in the banner asks again.
+    serve({ json: { balance: 9000 } }, { json: { data: [] } });
+    fireEvent.press(within(banner).getByRole('button', { name: 'Réessayer' }));
+    await waitFor(() => expect(balanceText()).toBe(`9${NNBSP}000 XOF`));
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+  });
+
+  test('a refused session (401) shows the error, not the kept figures', async () => {
+    await visitOnce();
+    serve({ status: 401, json: {} }, { status: 401, json: {} });
+    await openWallet();
+    expect(await screen.findByText('Erreur de chargement')).toBeTruthy();
+    expect(balanceText()).toBe('—');
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+  });
+
+  test("another member on the same phone never sees the first one's figures", async () => {
+    await visitOnce();
+    await endSession('signOut');
+    fakeTokenStore.values.set('jwt_token', 'tok-2');
+    await rememberMember('binta@example.sn');
+    serve({ destroy: true }, { destroy: true });
+    await openWallet();
+    expect(
+      await screen.findByText('Erreur de chargement · Pas de connexion internet'),
+    ).toBeTruthy();
+    expect(balanceText()).toBe('—');
+    expect(rows()).toHaveLength(0);
+  });
+
+  test('when the network comes back, a page showing kept figures asks again', async () => {
+    await visitOnce();
+    serve({ destroy: true }, { destroy: true });
+    await openWallet();
+    await screen.findByTestId('offline-banner');
+    const asked = balanceGets().length;
+    serve({ json: { balance: 8000 } }, { json: { data: [] } });
+    act(() => fakeNetwork.set({ connected: false }));
+    expect(balanceGets()).toHaveLength(asked);
+    act(() => fakeNetwork.set({ connected: true }));
+    await waitFor(() => expect(balanceText()).toBe(`8${NNBSP}000 XOF`));
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
   });
 });

@@ -19,11 +19,15 @@ import {
   appTextStyle,
 } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
+import { walletPage, type WalletAnswer } from '#/data/cache/keptPages';
 import { WalletService, type TransactionRecord } from '#/data/services/walletService';
 import { ActivityIndicator } from '#/ui/paper';
+import { EmptyState } from '#/ui/widgets/EmptyState';
 import { FitText } from '#/ui/widgets/FitText';
+import { KEPT_MARK, OfflineBanner } from '#/ui/widgets/OfflineBanner';
 import { PageTopBar } from '#/ui/widgets/PageTopBar';
 import { PullToRefresh } from '#/ui/widgets/PullToRefresh';
+import { loadFailureText, useKeptPage, useReloadWhenOnline } from '#/ui/widgets/useKeptPage';
 
 import { LATEST_LIMIT, transactionRow } from './walletRules';
 
@@ -37,6 +41,10 @@ export const CARD_BALANCE_COLOR = InkOnBright;
 
 /** The shared grouped XOF format, under this screen's name for it. */
 const _xof = formatXofGrouped;
+
+const LOAD_ERROR = 'Erreur de chargement';
+/** A balance never read: no figure rather than a 0 that would look like an empty wallet. */
+export const UNKNOWN_BALANCE = '—';
 
 /** One of the three action tiles: the icon over its label, the whole tile tappable. */
 function ActionTile({ icon, label, onTap }: { icon: IconName; label: string; onTap: () => void }) {
@@ -90,9 +98,12 @@ export function WalletScreen() {
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const [_walletService] = useState(() => new WalletService());
-  const [_balance, setBalance] = useState(0);
+  // Null until a balance has been read: the card then shows a dash, never 0 XOF.
+  const [_balance, setBalance] = useState<number | null>(null);
   const [_transactions, setTransactions] = useState<TransactionRecord[]>([]);
   const [_loading, setLoading] = useState(true);
+  const [_error, setError] = useState<string | null>(null);
+  const kept = useKeptPage();
   const [refreshing, setRefreshing] = useState(false);
 
   // Loads may overlap (a pull-down during a reload): the newest one that succeeds is shown, and
@@ -113,19 +124,40 @@ export function WalletScreen() {
         lastShown.current = round;
         setBalance(balance);
         setTransactions(transactions);
+        setError(null);
+        kept.fresh(walletPage, { balance, transactions });
       }
-    } catch {
-      // Silent: the figures already shown stay; a pull-down tries again.
+    } catch (error) {
+      // The figures already shown (or kept from an earlier visit) stay, under the offline banner;
+      // with none, the error and "Réessayer".
+      if (isMounted() && round === lastStarted.current && !(await kept.failed(walletPage, error))) {
+        if (isMounted() && round === lastStarted.current) {
+          setBalance(null);
+          setTransactions([]);
+          setError(loadFailureText(LOAD_ERROR, error));
+        }
+      }
     } finally {
       if (isMounted() && round === lastStarted.current) setLoading(false);
     }
-  }, [_walletService, isMounted]);
+  }, [_walletService, isMounted, kept]);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    void kept.restore(walletPage, (answer: WalletAnswer) => {
+      setBalance(answer.balance);
+      setTransactions(answer.transactions);
+    });
+    void _load();
+  }, [_load, kept]);
+
+  const _retry = useCallback(() => {
+    setError(null);
     void _load();
   }, [_load]);
+
+  useReloadWhenOnline(kept.offline || _error !== null, _retry);
 
   const _onRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -144,6 +176,9 @@ export function WalletScreen() {
 
   const header = (
     <View>
+      {kept.offline && kept.savedAt !== null ? (
+        <OfflineBanner savedAt={kept.savedAt} onRetry={_retry} />
+      ) : null}
       <LinearGradient
         colors={GRADIENT}
         start={{ x: 0, y: 0 }}
@@ -159,13 +194,26 @@ export function WalletScreen() {
         />
         <Text style={styles.cardLabel}>Solde disponible</Text>
         <View style={styles.balanceLine}>
-          {_loading ? (
+          {_loading && (_balance === null || !kept.stale) ? (
             <ActivityIndicator
               color={CARD_BALANCE_COLOR}
               size={32}
               accessibilityLabel="Chargement"
               testID="balance-ring"
             />
+          ) : _balance === null ? (
+            <FitText style={styles.balance} testID="balance">
+              {UNKNOWN_BALANCE}
+            </FitText>
+          ) : kept.stale ? (
+            <View style={styles.keptBalance}>
+              <FitText style={[styles.balance, styles.balanceKept]} testID="balance">
+                {_xof(_balance)}
+              </FitText>
+              <Text style={styles.keptMark} testID="balance-kept">
+                {KEPT_MARK}
+              </Text>
+            </View>
           ) : (
             <FitText style={styles.balance} testID="balance">
               {_xof(_balance)}
@@ -190,7 +238,12 @@ export function WalletScreen() {
     </View>
   );
 
-  const empty = _loading ? null : <Text style={styles.empty}>Aucune transaction</Text>;
+  const empty =
+    _error !== null ? (
+      <EmptyState icon="error-outline" text={_error} onRetry={_retry} />
+    ) : _loading ? null : (
+      <Text style={styles.empty}>Aucune transaction</Text>
+    );
 
   const refreshControl = useMemo(
     () => (
@@ -238,6 +291,9 @@ const styles = StyleSheet.create({
   cardLabel: appTextStyle({ color: CARD_LABEL_COLOR, fontSize: 13 }),
   balanceLine: { height: 46, marginTop: 8, justifyContent: 'center', alignItems: 'flex-start' },
   balance: appTextStyle({ color: CARD_BALANCE_COLOR, fontWeight: 'bold', fontSize: 32 }),
+  keptBalance: { flexDirection: 'row', alignItems: 'baseline', gap: 8, maxWidth: '100%' },
+  balanceKept: { opacity: 0.75, flexShrink: 1 },
+  keptMark: appTextStyle({ color: CARD_LABEL_COLOR, fontSize: 13, fontWeight: '500' }),
   tiles: { flexDirection: 'row', gap: 12, marginHorizontal: 16, marginTop: 16 },
   tile: {
     flex: 1,
