@@ -5,6 +5,8 @@
  * `*.web.test.ts(x)`, with React Native for the web in a browser-like environment.
  */
 
+const os = require('node:os');
+
 /** @type {import('jest').Config} */
 const shared = {
   restoreMocks: true,
@@ -23,6 +25,14 @@ const shared = {
   ],
 };
 
+const WORKER_MEMORY = 2 * 1024 ** 3;
+
+/** Workers for this run: what free memory can hold, between 1 and half the cores. */
+function workerCount() {
+  const cores = Math.max(1, Math.floor(os.availableParallelism() / 2));
+  return Math.max(1, Math.min(cores, Math.floor(os.freemem() / WORKER_MEMORY)));
+}
+
 const ignored = ['/node_modules/', '/e2e/', '/dist[^/]*/', '/devserver/', '/\\.bench/'];
 
 /** @type {import('jest').Config} */
@@ -30,6 +40,12 @@ module.exports = {
   // A cold transform cache on a busy machine makes a file's first render slow: no test may fail
   // for that. Waits on the app's own timers use fake timers instead.
   testTimeout: 120_000,
+  // A worker of these suites grows to about 1 GB (React Native, the navigator, jsdom). One per
+  // core, with two runs at once, wanted more memory than the machine had: every worker stalled
+  // for minutes and one was killed. Each run takes as many workers as the memory free when it
+  // starts can hold (at most half the cores), and a worker grown past 1 GB is replaced.
+  maxWorkers: workerCount(),
+  workerIdleMemoryLimit: '1GB',
   projects: [
     {
       ...shared,

@@ -165,8 +165,14 @@ interface PageCase {
   open?: () => Promise<unknown>;
 }
 
+// Every ring, the page's and those of the pages under it (the home still loads beneath a page
+// pushed over it): nothing is left to arrive after the check.
 const loaded = () =>
-  waitFor(() => expect(screen.queryAllByLabelText(/^Chargement/)).toHaveLength(0));
+  waitFor(() =>
+    expect(screen.queryAllByLabelText(/^Chargement/, { includeHiddenElements: true })).toHaveLength(
+      0,
+    ),
+  );
 const text = (value: string | RegExp) => () => screen.findAllByText(value);
 const testId = (value: string) => () => screen.findAllByTestId(value);
 const press = async (element: Host) => {

@@ -1,5 +1,4 @@
-import { parseTypedAmount } from '#/core/format';
-import { roundDecimal } from '#/ui/screens/bets/betDetailModel';
+import { parseTypedAmount, roundDecimal } from '#/core/format';
 
 export const MIN_STAKE = 100;
 export const INITIAL_STAKE_TEXT = '500';
