@@ -19,12 +19,12 @@ import {
   White,
   Whites,
   appTextStyle,
-  paperTheme,
   withOpacity,
 } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { useTextController } from '#/core/useTextController';
 import { BetsService } from '#/data/services/betsService';
+import { paperTheme } from '#/ui/paperTheme';
 import { useBackDismiss } from '#/ui/widgets/AppDialog';
 import { KeyboardRoom } from '#/ui/widgets/KeyboardRoom';
 import { ButtonRing } from '#/ui/widgets/ProgressRing';
