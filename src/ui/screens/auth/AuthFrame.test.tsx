@@ -17,7 +17,7 @@ test('the page inside, and the back bar only for a page that has one', () => {
   expect(onBack).toHaveBeenCalledTimes(1);
 
   rerender(
-    <AuthFrame name="login" glows={GLOWS}>
+    <AuthFrame name="sign-in" glows={GLOWS}>
       <Text>Formulaire</Text>
     </AuthFrame>,
   );

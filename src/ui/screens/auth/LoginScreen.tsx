@@ -146,7 +146,7 @@ export function LoginScreen() {
   };
 
   return (
-    <AuthFrame name="login" glows={GLOWS}>
+    <AuthFrame name="sign-in" glows={GLOWS}>
       <KeyboardRoom style={styles.safe}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           {_buildLogo()}
