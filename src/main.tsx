@@ -6,18 +6,20 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installE2eHooks } from '#/core/e2eHooks';
-import { linking, receiveWebAddress, syncAddressBar } from '#/core/links';
+import { linking, receiveWebAddress, setGuestCheck, syncAddressBar } from '#/core/links';
 import { debugLog, errorText } from '#/core/log';
 import { navigationRef, settleOrphanResults, type RootStackParamList } from '#/core/navigation';
-import { Black, paperTheme } from '#/core/theme';
+import { Black } from '#/core/theme';
 import { drawBeforeFontsLoad, ubuntuFaces } from '#/core/theme/fonts';
 import { startPageCache } from '#/data/cache/pageCache';
 import { NotificationService } from '#/data/services/notificationService';
+import { isGuest } from '#/data/session/guest';
 import { installBackBridge } from '#/platform/backButton';
 import { hideBootBet } from '#/platform/bootSplash';
 import { initializeFirebase } from '#/platform/push';
 import { AppNavigator } from '#/ui/AppNavigator';
 import { PaperProvider } from '#/ui/paper';
+import { paperTheme } from '#/ui/paperTheme';
 import { SessionExpiredNotice } from '#/ui/SessionExpiredNotice';
 import { SnackBarHost } from '#/ui/SnackBarHost';
 
@@ -34,6 +36,9 @@ export async function startUp(): Promise<void> {
     debugLog(`Firebase initialization error: ${errorText(error)}`);
   }
 }
+
+// A link to the registration form opens it for guests only.
+setGuestCheck(isGuest);
 
 const navigationTheme: Theme = {
   ...DarkTheme,

@@ -7,6 +7,7 @@ import {
   toNumber,
   parseDecimalText,
   parseTypedAmount,
+  roundDecimal,
   roundHalfAwayFromZero,
 } from '#/core/format';
 
@@ -92,6 +93,18 @@ test.each<[number, number]>([
   [Number.POSITIVE_INFINITY, 0],
 ])('roundHalfAwayFromZero(%p) is %p', (value, rounded) => {
   expect(roundHalfAwayFromZero(value)).toBe(rounded);
+});
+
+test.each<[string, number, number]>([
+  ['285 / 1000 × 100 (28.499999999999996 in binary)', (285 / 1000) * 100, 29],
+  ['700 × 1.15 (804.9999999999999 in binary)', 700 * 1.15, 805],
+  ['a true value under the half', 28.4999, 28],
+  ['a negative half', -2.5, -3],
+  ['a whole number', 1000, 1000],
+  ['not a number', Number.NaN, 0],
+  ['infinity', Number.NEGATIVE_INFINITY, 0],
+])('roundDecimal: %s gives %p', (_case, value, rounded) => {
+  expect(roundDecimal(value)).toBe(rounded);
 });
 
 test.each<[number, string]>([

@@ -8,6 +8,15 @@ export function roundHalfAwayFromZero(value: number): number {
   return value < 0 && rounded !== 0 ? -rounded : rounded;
 }
 
+/**
+ * Rounds a product of decimal values to a whole number, halves away from zero, as the decimals
+ * read: 285 / 1000 × 100 is 28.499999999999996 in binary and must still give 29.
+ */
+export function roundDecimal(value: number): number {
+  if (!Number.isFinite(value)) return 0;
+  return roundHalfAwayFromZero(Number(value.toFixed(6)));
+}
+
 /** A whole number with French digit groups ("#,###" under fr_FR): 1234567 → "1 234 567". */
 export function formatGrouped(amount: number): string {
   const whole = roundHalfAwayFromZero(amount);

@@ -6,11 +6,8 @@ import {
 } from '@react-navigation/native';
 import { Linking, Platform } from 'react-native';
 
-import { AuthService } from '#/data/services/authService';
-
 import { INVITATION_PATH, betPath, parseBetPath, parseBetUrl, type BetLink } from './betLinks';
 import { config } from './config';
-import { debugLog, errorText } from './log';
 import { navigationRef, type AppNavigation, type RootStackParamList } from './navigation';
 
 /** The page a link opens over the main layout: a bet, or the registration form (guests only). */
@@ -39,16 +36,15 @@ function webWindow(): Partial<Window> | null {
 }
 
 /**
- * True when no session token is stored. A store that cannot be read answers false: the home
- * only, never a registration form over what may be a member's session.
+ * Whether no one is signed in, as the app reads its session (handed in at start-up by
+ * `setGuestCheck`). Until then, and whenever it cannot tell, the answer is false: the home only,
+ * never a registration form over what may be a member's session.
  */
-async function isGuest(): Promise<boolean> {
-  try {
-    return !(await new AuthService().getToken());
-  } catch (error) {
-    debugLog(`Token read error: ${errorText(error)}`);
-    return false;
-  }
+let isGuest: () => Promise<boolean> = () => Promise.resolve(false);
+
+/** Tells the links how to read whether a guest is using the app. */
+export function setGuestCheck(check: () => Promise<boolean>): void {
+  isGuest = () => check().catch(() => false);
 }
 
 function pageOf(link: BetLink): LinkPage | null {

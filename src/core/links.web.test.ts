@@ -7,9 +7,11 @@ import {
   receiveWebAddress,
   resetLinks,
   sessionReferralCode,
+  setGuestCheck,
   syncAddressBar,
 } from '#/core/links';
 import type { AppNavigation } from '#/core/navigation';
+import { isGuest } from '#/data/session/guest';
 import { fakeTokenStore } from '#test/fakes/tokenStore';
 
 type Routes = { name: string; params?: object }[];
@@ -37,6 +39,8 @@ const stateOf = (routes: Routes) =>
 const address = () => `${window.location.pathname}${window.location.search}`;
 
 beforeEach(() => {
+  // As the app's start-up does.
+  setGuestCheck(isGuest);
   resetLinks();
 });
 

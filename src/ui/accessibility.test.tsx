@@ -114,6 +114,7 @@ function accessibilityFaults(root: Host): string[] {
 }
 
 let server: ChildProcess;
+let serverClosed: Promise<unknown>;
 let api: string;
 let token: string;
 
@@ -124,6 +125,7 @@ beforeAll(async () => {
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     env: { ...process.env, PORT: '0', VENDARO_TEST: '1' },
   });
+  serverClosed = new Promise((resolve) => server.once('close', resolve));
   const origin = await new Promise<string>((resolve, reject) => {
     server.on('message', (message: { type?: string; origin?: string }) => {
       if (message.type === 'listening' && message.origin) resolve(message.origin);
@@ -133,12 +135,12 @@ beforeAll(async () => {
   api = `${origin}/api`;
 }, 60_000);
 
-// Waits for the server to be gone, so that its IPC channel does not keep the Jest worker alive.
+// Waits for the server to be gone and its IPC channel closed ("close" comes after "exit", once the
+// channel has ended), so that nothing of it keeps the Jest worker alive when the run ends.
 afterAll(async () => {
-  if (!server || server.exitCode !== null) return;
-  const gone = new Promise((resolve) => server.once('exit', resolve));
-  server.kill();
-  await gone;
+  if (!server) return;
+  if (server.exitCode === null && server.signalCode === null) server.kill();
+  await serverClosed;
 });
 
 beforeEach(async () => {
@@ -165,8 +167,14 @@ interface PageCase {
   open?: () => Promise<unknown>;
 }
 
+// Every ring, the page's and those of the pages under it (the home still loads beneath a page
+// pushed over it): nothing is left to arrive after the check.
 const loaded = () =>
-  waitFor(() => expect(screen.queryAllByLabelText(/^Chargement/)).toHaveLength(0));
+  waitFor(() =>
+    expect(screen.queryAllByLabelText(/^Chargement/, { includeHiddenElements: true })).toHaveLength(
+      0,
+    ),
+  );
 const text = (value: string | RegExp) => () => screen.findAllByText(value);
 const testId = (value: string) => () => screen.findAllByTestId(value);
 const press = async (element: Host) => {

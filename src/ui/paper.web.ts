@@ -4,6 +4,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type * as Paper from 'react-native-paper';
 
+import { askNativeDriverOnlyWhereItExists } from '#/platform/animatedDriver';
+
+askNativeDriverOnlyWhereItExists();
+
 export const PaperProvider: typeof Paper.PaperProvider =
   require('react-native-paper/lib/module/core/PaperProvider').default;
 export const ActivityIndicator: typeof Paper.ActivityIndicator =

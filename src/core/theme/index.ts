@@ -1,3 +1,2 @@
 export * from './colors';
 export * from './text';
-export { paperTheme } from './paperTheme';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { paperTheme } from '#/core/theme';
+import { paperTheme } from '#/ui/paperTheme';
 import { fakeBackButton } from '#test/fakes/backButton';
 
 import { AppDialog } from './AppDialog';

@@ -88,7 +88,22 @@ test('a page whose code has come is drawn at once everywhere, never fetched agai
   const Page = lazyPage(load);
   await settle(() => web.root.render(<Page who="Awa" />));
   await settle(() => pending[0].resolve());
-  await settle(() =>
+
+  // Every ring that enters the page from now on, even one gone again before anyone looks.
+  const ringsAdded: Node[] = [];
+  const watcher = new MutationObserver((changes) => {
+    for (const change of changes)
+      for (const node of change.addedNodes)
+        if (
+          node instanceof Element &&
+          (node.matches('[data-testid="progress-ring"]') ||
+            node.querySelector('[data-testid="progress-ring"]'))
+        )
+          ringsAdded.push(node);
+  });
+  watcher.observe(web.container, { childList: true, subtree: true });
+  // Looked at in the very commit that draws them: no effect, promise or timer has run yet.
+  act(() =>
     web.root.render(
       <>
         <Page who="Awa" />
@@ -97,7 +112,12 @@ test('a page whose code has come is drawn at once everywhere, never fetched agai
     ),
   );
   expect(ring()).toBeNull();
+  expect(text()).toContain('Page de Awa');
   expect(text()).toContain('Page de Moussa');
+
+  await settle(() => undefined);
+  watcher.disconnect();
+  expect(ringsAdded).toEqual([]);
   expect(load).toHaveBeenCalledTimes(1);
 });
 

@@ -8,7 +8,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -26,6 +25,7 @@ import { useMounted } from '#/core/useMounted';
 import { useTextController } from '#/core/useTextController';
 import type { BetChoice } from '#/data/services/betsService';
 import { WalletService } from '#/data/services/walletService';
+import { AmountField } from '#/ui/widgets/AmountField';
 
 import { useBackDismiss } from './AppDialog';
 import {
@@ -193,20 +193,13 @@ export function ParticipateSheet({ side, odds, sender, visible, onClose }: Parti
           <Text style={styles.title}>{`Parier ${side}`}</Text>
           <Text style={styles.odds}>{`Cote ×${formatOdds(odds)}`}</Text>
           {_error !== null ? <Text style={styles.error}>{_error}</Text> : null}
-          <View style={styles.field}>
-            <TextInput
-              accessibilityLabel="Montant"
-              value={_amountController.value}
-              onChangeText={_amountController.set}
-              keyboardType="number-pad"
-              numberOfLines={1}
-              multiline={false}
-              underlineColorAndroid="transparent"
-              selectionColor={AccentYellow}
-              style={styles.input}
-            />
-            <Text style={styles.suffix}>XOF</Text>
-          </View>
+          <AmountField
+            label="Montant"
+            controller={_amountController}
+            style={styles.field}
+            inputStyle={styles.input}
+            suffixStyle={styles.suffix}
+          />
           {_balance !== null ? (
             <Text style={styles.balance} testID="sheet-balance">
               {`Solde : ${formatXofGrouped(_balance)}`}
@@ -280,26 +273,9 @@ const styles = StyleSheet.create({
   odds: appTextStyle({ color: Whites.w60, fontSize: 12, textAlign: 'center', marginTop: 4 }),
   error: appTextStyle({ color: RED_A200, fontSize: 13, textAlign: 'center', marginTop: 12 }),
   balance: appTextStyle({ color: Whites.w60, fontSize: 12, textAlign: 'right', marginTop: 6 }),
-  field: {
-    marginTop: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: WHITE_5,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    height: 64,
-  },
-  input: {
-    ...appTextStyle({ color: White, fontWeight: 'bold', fontSize: 28, textAlign: 'center' }),
-    flex: 1,
-    minWidth: 0,
-    height: 64,
-    padding: 0,
-    margin: 0,
-    borderWidth: 0,
-    outlineStyle: 'none',
-  } as object,
-  suffix: appTextStyle({ color: Whites.w60, fontSize: 16, marginLeft: 8 }),
+  field: { marginTop: 16 },
+  input: { textAlign: 'center' },
+  suffix: { marginLeft: 8 },
   chips: {
     marginTop: 14,
     flexDirection: 'row',

@@ -83,6 +83,8 @@ describe('TopCreators', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Fatou' }));
     await waitFor(() => expect(currentRoute()).toBe('Profile'));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ userId: 'u7' });
+    // Unscripted, the profile is refused: the page has its answer before the test ends.
+    expect(await screen.findByText('Impossible de charger le profil')).toBeTruthy();
   });
 
   test.each<[string, StubReply]>([

@@ -1,5 +1,4 @@
-import { formatXofGrouped, parseTypedAmount } from '#/core/format';
-import { roundDecimal } from '#/ui/screens/bets/betDetailModel';
+import { formatXofGrouped, parseTypedAmount, roundDecimal } from '#/core/format';
 
 export const MIN_STAKE = 100;
 export const INITIAL_STAKE_TEXT = '500';

@@ -61,6 +61,10 @@ describe('SettingsScreen', () => {
     fireEvent.press(screen.getByText(title));
     await waitFor(() => expect(currentRoute()).toBe(route));
     expect(stackRoutes()).toEqual(['Main', 'Settings', route]);
+    // The page pushed has loaded what it asks for before the test ends.
+    await waitFor(() =>
+      expect(screen.queryAllByTestId('progress-ring', { includeHiddenElements: true })).toEqual([]),
+    );
   });
 
   test('"Annuler" closes the deletion dialog with nothing else done', async () => {

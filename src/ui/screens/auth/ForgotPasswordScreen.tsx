@@ -2,24 +2,24 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '#/core/navigation';
-import { AccentYellow, Black, White, Whites, appTextStyle } from '#/core/theme';
+import { AccentYellow, White, Whites, appTextStyle } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { useTextController } from '#/core/useTextController';
 import { AuthService } from '#/data/services/authService';
 
 import {
   AuthField,
-  AuthTopBar,
+  AuthFrame,
   ErrorBanner,
-  GLOW_REACH,
   YellowButton,
   YellowLink,
-  buildGlow,
+  type AuthGlows,
 } from './authWidgets';
 import { SEND_FAILED, canRequestReset, confirmationText, resetEmail } from './forgotPasswordRules';
+
+const GLOWS: AuthGlows = { inset: 260, yellow: 0.35, blue: 0.22 };
 
 /** Asks for a password-reset link; the confirmation never tells whether the address has an account. */
 export function ForgotPasswordScreen() {
@@ -71,26 +71,13 @@ export function ForgotPasswordScreen() {
   );
 
   return (
-    <View style={styles.page}>
-      {buildGlow('forgot-glow-yellow', '#EBCD36', 0.35, {
-        top: -260 - GLOW_REACH,
-        right: -260 - GLOW_REACH,
-      })}
-      {buildGlow('forgot-glow-blue', '#366DEB', 0.22, {
-        left: -260 - GLOW_REACH,
-        bottom: -260 - GLOW_REACH,
-      })}
-      <SafeAreaView style={styles.safe}>
-        <AuthTopBar onBack={() => nav.goBack()} />
-        {_sent ? _success() : _form()}
-      </SafeAreaView>
-    </View>
+    <AuthFrame name="forgot" glows={GLOWS} onBack={() => nav.goBack()}>
+      {_sent ? _success() : _form()}
+    </AuthFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Black, overflow: 'hidden' },
-  safe: { flex: 1 },
   form: { paddingHorizontal: 24, paddingTop: 24, gap: 16 },
   title: appTextStyle({
     color: White,

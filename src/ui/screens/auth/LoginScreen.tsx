@@ -3,7 +3,6 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { debugLog, errorText } from '#/core/log';
 import {
@@ -22,7 +21,9 @@ import { useSnackBar } from '#/ui/SnackBarHost';
 import { ButtonRing } from '#/ui/widgets/ProgressRing';
 import { KeyboardRoom } from '#/ui/widgets/KeyboardRoom';
 
-import { GLOW_REACH, buildGlow } from './authWidgets';
+import { AuthFrame, type AuthGlows } from './authWidgets';
+
+const GLOWS: AuthGlows = { inset: 200, yellow: 0.5, blue: 0.3 };
 
 const ORANGE = '#FF8000';
 
@@ -145,58 +146,47 @@ export function LoginScreen() {
   };
 
   return (
-    <View style={styles.page}>
-      {buildGlow('glow-yellow', '#EBCD36', 0.5, {
-        top: -200 - GLOW_REACH,
-        right: -200 - GLOW_REACH,
-      })}
-      {buildGlow('glow-blue', '#366DEB', 0.3, {
-        left: -200 - GLOW_REACH,
-        bottom: -200 - GLOW_REACH,
-      })}
-      <SafeAreaView style={styles.safe}>
-        <KeyboardRoom style={styles.safe}>
-          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-            {_buildLogo()}
-            <Text style={styles.title}>{'CONNECTEZ-VOUS\nMAINTENANT'}</Text>
-            {_buildNativeTextField(_emailController, 'exemple@email.com', 'Entrer votre e-mail')}
-            {_buildNativeTextField(_passwordController, '************', 'Mot de passe', {
-              isPassword: true,
-            })}
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => push(nav, 'ForgotPassword')}
-              style={styles.forgot}
-            >
-              <Text style={styles.forgotLabel}>Mot de passe Oublié ?</Text>
-            </Pressable>
-            <GradientButton
-              label="Je me connecte"
-              loading={_loading}
-              onPress={() => void _handleLogin()}
-            />
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => push(nav, 'Register')}
-              style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
-            >
-              <Text style={styles.outlinedLabel}>Créer un compte</Text>
-            </Pressable>
-            <View style={styles.separator}>
-              <View style={styles.line} />
-              <Text style={styles.separatorLabel}>Ou utiliser</Text>
-              <View style={styles.line} />
-            </View>
-            {_buildGoogleButton()}
-          </ScrollView>
-        </KeyboardRoom>
-      </SafeAreaView>
-    </View>
+    <AuthFrame name="sign-in" glows={GLOWS}>
+      <KeyboardRoom style={styles.safe}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          {_buildLogo()}
+          <Text style={styles.title}>{'CONNECTEZ-VOUS\nMAINTENANT'}</Text>
+          {_buildNativeTextField(_emailController, 'exemple@email.com', 'Entrer votre e-mail')}
+          {_buildNativeTextField(_passwordController, '************', 'Mot de passe', {
+            isPassword: true,
+          })}
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => push(nav, 'ForgotPassword')}
+            style={styles.forgot}
+          >
+            <Text style={styles.forgotLabel}>Mot de passe Oublié ?</Text>
+          </Pressable>
+          <GradientButton
+            label="Je me connecte"
+            loading={_loading}
+            onPress={() => void _handleLogin()}
+          />
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => push(nav, 'Register')}
+            style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
+          >
+            <Text style={styles.outlinedLabel}>Créer un compte</Text>
+          </Pressable>
+          <View style={styles.separator}>
+            <View style={styles.line} />
+            <Text style={styles.separatorLabel}>Ou utiliser</Text>
+            <View style={styles.line} />
+          </View>
+          {_buildGoogleButton()}
+        </ScrollView>
+      </KeyboardRoom>
+    </AuthFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Black, overflow: 'hidden' },
   safe: { flex: 1 },
   column: {
     flexGrow: 1,

@@ -123,10 +123,10 @@ describe('OtpVerificationScreen', () => {
       stub.on('POST /auth/verify-otp', { json: { verified: true } });
       await openOtp();
       enter();
+      await waitFor(() => expect(stackRoutes()).toEqual(['Main']));
       await expect(result).resolves.toBe(true);
       expect(verifies().map((r) => r.rawBody)).toEqual([`{"code":"482913",${OTP_FIELDS}}`]);
       expect(verifies()[0].headers.authorization).toBe('Bearer session-abc');
-      await waitFor(() => expect(stackRoutes()).toEqual(['Main']));
     },
   );
 
@@ -157,6 +157,8 @@ describe('OtpVerificationScreen', () => {
     await waitFor(() => expect(screen.getByTestId('button-ring')).toBeTruthy());
     expect(screen.queryByText('Code invalide')).toBeNull();
     release();
+    // The page closes with its answer (waited for inside the test's act scope).
+    await waitFor(() => expect(stackRoutes()).toEqual(['Main']));
     await expect(result).resolves.toBe(true);
   });
 
@@ -190,6 +192,8 @@ describe('OtpVerificationScreen', () => {
     expect(screen.getByRole('button', { name: 'Valider' })).toBeDisabled();
     await waitFor(() => expect(verifies()).toHaveLength(1));
     release();
+    // The page closes with its answer (waited for inside the test's act scope).
+    await waitFor(() => expect(stackRoutes()).toEqual(['Main']));
     await expect(result).resolves.toBe(true);
     expect(verifies()).toHaveLength(1);
   });

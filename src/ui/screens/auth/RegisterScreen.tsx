@@ -2,11 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { sessionReferralCode } from '#/core/links';
 import { replace, resetTo, type AppNavigation, type RootStackParamList } from '#/core/navigation';
-import { AccentYellow, Black, White, Whites, appTextStyle } from '#/core/theme';
+import { AccentYellow, White, Whites, appTextStyle } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { useTextController } from '#/core/useTextController';
 import { actionFailureText } from '#/data/api/actionFailure';
@@ -17,12 +16,11 @@ import { KeyboardRoom } from '#/ui/widgets/KeyboardRoom';
 
 import {
   AuthField,
-  AuthTopBar,
+  AuthFrame,
   ErrorBanner,
-  GLOW_REACH,
   YellowButton,
   YellowLink,
-  buildGlow,
+  type AuthGlows,
 } from './authWidgets';
 import {
   REGISTER_FAILED,
@@ -32,6 +30,8 @@ import {
   validateFields,
   type FieldErrors,
 } from './registerRules';
+
+const GLOWS: AuthGlows = { inset: 260, yellow: 0.35, blue: 0.22 };
 
 const giftIcon = ({ size }: { size: number }) => (
   <MaterialIcons name="card-giftcard" size={size} color={AccentYellow} />
@@ -117,104 +117,89 @@ export function RegisterScreen() {
   };
 
   return (
-    <View style={styles.page}>
-      {buildGlow('register-glow-yellow', '#EBCD36', 0.35, {
-        top: -260 - GLOW_REACH,
-        right: -260 - GLOW_REACH,
-      })}
-      {buildGlow('register-glow-blue', '#366DEB', 0.22, {
-        left: -260 - GLOW_REACH,
-        bottom: -260 - GLOW_REACH,
-      })}
-      <SafeAreaView style={styles.safe}>
-        <AuthTopBar onBack={() => nav.goBack()} />
-        <KeyboardRoom style={styles.safe}>
-          <ScrollView
-            ref={scroller}
-            contentContainerStyle={styles.column}
-            keyboardShouldPersistTaps="handled"
-          >
-            <Text style={styles.title}>CRÉER UN COMPTE</Text>
-            <Text style={styles.subtitle}>Rejoins Vendaro en 1 minute</Text>
-            {_error !== null ? <ErrorBanner message={_error} /> : null}
-            <View style={styles.names}>
-              <View style={styles.half}>
-                <AuthField
-                  controller={_firstNameController}
-                  label="Prénom"
-                  autoCapitalize="words"
-                  error={_fieldErrors.firstName}
-                />
-              </View>
-              <View style={styles.half}>
-                <AuthField
-                  controller={_lastNameController}
-                  label="Nom"
-                  autoCapitalize="words"
-                  error={_fieldErrors.lastName}
-                />
-              </View>
-            </View>
-            <AuthField
-              controller={_emailController}
-              label="Email"
-              keyboardType="email-address"
-              error={_fieldErrors.email}
-            />
-            <AuthField
-              controller={_passwordController}
-              label="Mot de passe (8 car. min.)"
-              obscure
-              error={_fieldErrors.password}
-            />
-            <AuthField
-              controller={_confirmController}
-              label="Confirmer le mot de passe"
-              obscure
-              error={_fieldErrors.confirm}
-            />
-            <AuthField
-              controller={_referralController}
-              label="Code de parrainage (optionnel)"
-              autoCapitalize="characters"
-              left={<TextInput.Icon icon={giftIcon} aria-hidden focusable={false} />}
-              inputStyle={styles.referralInput}
-            />
-            <Pressable
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: _acceptedTerms }}
-              aria-checked={_acceptedTerms}
-              accessibilityLabel="J'accepte les CGU et certifie avoir 18 ans ou plus"
-              onPress={() => setAcceptedTerms((checked) => !checked)}
-              style={styles.terms}
-            >
-              <MaterialIcons
-                name={_acceptedTerms ? 'check-box' : 'check-box-outline-blank'}
-                size={24}
-                color={_acceptedTerms ? AccentYellow : Whites.w70}
+    <AuthFrame name="register" glows={GLOWS} onBack={() => nav.goBack()}>
+      <KeyboardRoom style={styles.safe}>
+        <ScrollView
+          ref={scroller}
+          contentContainerStyle={styles.column}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Text style={styles.title}>CRÉER UN COMPTE</Text>
+          <Text style={styles.subtitle}>Rejoins Vendaro en 1 minute</Text>
+          {_error !== null ? <ErrorBanner message={_error} /> : null}
+          <View style={styles.names}>
+            <View style={styles.half}>
+              <AuthField
+                controller={_firstNameController}
+                label="Prénom"
+                autoCapitalize="words"
+                error={_fieldErrors.firstName}
               />
-              <Text style={styles.termsLabel}>
-                J&apos;accepte les CGU et certifie avoir 18 ans ou plus
-              </Text>
-            </Pressable>
-            <YellowButton
-              label="Créer mon compte"
-              loading={_loading}
-              onPress={() => void _submit()}
+            </View>
+            <View style={styles.half}>
+              <AuthField
+                controller={_lastNameController}
+                label="Nom"
+                autoCapitalize="words"
+                error={_fieldErrors.lastName}
+              />
+            </View>
+          </View>
+          <AuthField
+            controller={_emailController}
+            label="Email"
+            keyboardType="email-address"
+            error={_fieldErrors.email}
+          />
+          <AuthField
+            controller={_passwordController}
+            label="Mot de passe (8 car. min.)"
+            obscure
+            error={_fieldErrors.password}
+          />
+          <AuthField
+            controller={_confirmController}
+            label="Confirmer le mot de passe"
+            obscure
+            error={_fieldErrors.confirm}
+          />
+          <AuthField
+            controller={_referralController}
+            label="Code de parrainage (optionnel)"
+            autoCapitalize="characters"
+            left={<TextInput.Icon icon={giftIcon} aria-hidden focusable={false} />}
+            inputStyle={styles.referralInput}
+          />
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: _acceptedTerms }}
+            aria-checked={_acceptedTerms}
+            accessibilityLabel="J'accepte les CGU et certifie avoir 18 ans ou plus"
+            onPress={() => setAcceptedTerms((checked) => !checked)}
+            style={styles.terms}
+          >
+            <MaterialIcons
+              name={_acceptedTerms ? 'check-box' : 'check-box-outline-blank'}
+              size={24}
+              color={_acceptedTerms ? AccentYellow : Whites.w70}
             />
-            <YellowLink
-              label="Déjà un compte ? Se connecter"
-              onPress={() => replace(nav, 'Login')}
-            />
-          </ScrollView>
-        </KeyboardRoom>
-      </SafeAreaView>
-    </View>
+            <Text style={styles.termsLabel}>
+              J&apos;accepte les CGU et certifie avoir 18 ans ou plus
+            </Text>
+          </Pressable>
+          <YellowButton
+            label="Créer mon compte"
+            loading={_loading}
+            onPress={() => void _submit()}
+          />
+          <YellowLink label="Déjà un compte ? Se connecter" onPress={() => replace(nav, 'Login')} />
+        </ScrollView>
+      </KeyboardRoom>
+    </AuthFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Black, overflow: 'hidden' },
   safe: { flex: 1 },
   column: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 8, paddingBottom: 32, gap: 16 },
   title: appTextStyle({

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef, push } from '#/core/navigation';
 import { AccentYellow } from '#/core/theme';
+import { AuthService } from '#/data/services/authService';
 import { TOKEN_KEY } from '#/data/services/tokenStorage';
 import { fakeTokenStore } from '#test/fakes/tokenStore';
 import { startStubServer, type StubReply } from '#test/httpStub';
@@ -212,6 +213,7 @@ describe('SecurityScreen', () => {
       await held;
       return { status: 500 };
     });
+    const sent = jest.spyOn(AuthService.prototype, 'changePassword');
     await openSecurity();
     fill('Demo1234!', 'Teranga2025', 'Teranga2025');
     pressChange();
@@ -219,6 +221,10 @@ describe('SecurityScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     await waitFor(() => expect(stackRoutes()).toEqual(['Main']));
     release();
+    // The refusal has reached the page that sent it, and whatever it would do has been done.
+    await act(async () => {
+      await sent.mock.results[0].value.catch(() => undefined);
+    });
     await act(async () => {});
     expect(stackRoutes()).toEqual(['Main']);
   });

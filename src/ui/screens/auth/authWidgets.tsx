@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AccentYellow, Black, UbuntuFamilies, White, Whites, appTextStyle } from '#/core/theme';
 import type { TextController } from '#/core/useTextController';
@@ -21,6 +22,43 @@ export function buildGlow(id: string, color: string, opacity: number, placement:
   return (
     <View pointerEvents="none" style={[styles.glow, placement]}>
       <Glow id={id} size={GLOW_SIZE} color={color} opacity={opacity} />
+    </View>
+  );
+}
+
+/** Where a page's two glows sit (`inset` past the corners) and how strong each is. */
+export interface AuthGlows {
+  inset: number;
+  yellow: number;
+  blue: number;
+}
+
+/**
+ * The frame of the sign-in, registration and password pages: black, a yellow glow past the top
+ * right corner and a blue one past the bottom left, then the safe area, with the back bar first
+ * when the page has one.
+ */
+export function AuthFrame({
+  name,
+  glows,
+  onBack,
+  children,
+}: {
+  /** Names the glows' gradients, which must differ from page to page. */
+  name: string;
+  glows: AuthGlows;
+  onBack?: () => void;
+  children: ReactNode;
+}) {
+  const reach = -glows.inset - GLOW_REACH;
+  return (
+    <View style={styles.frame}>
+      {buildGlow(`${name}-glow-yellow`, '#EBCD36', glows.yellow, { top: reach, right: reach })}
+      {buildGlow(`${name}-glow-blue`, '#366DEB', glows.blue, { left: reach, bottom: reach })}
+      <SafeAreaView style={styles.frameSafe}>
+        {onBack ? <AuthTopBar onBack={onBack} /> : null}
+        {children}
+      </SafeAreaView>
     </View>
   );
 }
@@ -151,6 +189,8 @@ export function YellowLink({ label, onPress }: { label: string; onPress: () => v
 const ERROR_RED = '#FF5252';
 
 const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: Black, overflow: 'hidden' },
+  frameSafe: { flex: 1 },
   glow: { position: 'absolute', width: GLOW_SIZE, height: GLOW_SIZE },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

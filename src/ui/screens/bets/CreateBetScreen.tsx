@@ -19,13 +19,13 @@ import {
   White,
   Whites,
   appTextStyle,
-  paperTheme,
   withOpacity,
 } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { useTextController } from '#/core/useTextController';
 import { actionFailureText } from '#/data/api/actionFailure';
 import { BetsService } from '#/data/services/betsService';
+import { paperTheme } from '#/ui/paperTheme';
 import { useBackDismiss } from '#/ui/widgets/AppDialog';
 import { KeyboardRoom } from '#/ui/widgets/KeyboardRoom';
 import { ButtonRing } from '#/ui/widgets/ProgressRing';

@@ -15,7 +15,6 @@ import {
 } from 'react';
 import {
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -40,6 +39,7 @@ import { requireAuth } from '#/core/utils/authGuard';
 import { homePage } from '#/data/cache/keptPages';
 import { BetsService, type BetFilter, type BetRecord } from '#/data/services/betsService';
 import { BetCard } from '#/ui/widgets/BetCard';
+import { ChipRow } from '#/ui/widgets/ChipRow';
 import { CustomAppBar } from '#/ui/widgets/CustomAppBar';
 import { EmptyState } from '#/ui/widgets/EmptyState';
 import { OfflineBanner } from '#/ui/widgets/OfflineBanner';
@@ -61,6 +61,8 @@ export const _filters: readonly { label: string; value: BetFilter | null }[] = [
   { label: 'Cotes élevées', value: 'high_odds' },
   { label: 'Clôture', value: 'closing_soon' },
 ];
+
+const SORT_CHIPS = _filters.map(({ label }, index) => ({ key: index, label }));
 
 const LOAD_ERROR = 'Erreur de chargement';
 const NO_BETS: BetRecord[] = [];
@@ -283,29 +285,14 @@ export function HomeScreen({ ref }: { ref?: Ref<HomeHandle> }) {
 
         <View style={styles.section} onLayout={_onEventsLayout} testID="events-header">
           {_sectionTitle('ÉVÉNEMENT')}
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
+          <ChipRow
+            chips={SORT_CHIPS}
+            selected={_filterIndex}
+            onSelect={_onFilterTap}
+            look={sortLook}
             contentContainerStyle={styles.sorts}
             style={styles.sortsScroll}
-          >
-            {_filters.map(({ label }, index) => {
-              const selected = index === _filterIndex;
-              return (
-                <Pressable
-                  key={label}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected }}
-                  onPress={() => _onFilterTap(index)}
-                  style={[styles.sort, selected ? styles.sortSelected : styles.sortIdle]}
-                >
-                  <Text style={selected ? styles.sortLabelSelected : styles.sortLabelIdle}>
-                    {label}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </ScrollView>
+          />
         </View>
       </View>
     ),
@@ -456,3 +443,11 @@ const styles = StyleSheet.create({
   chipIcon: { width: 20, height: 20 },
   bottomSpace: { height: BOTTOM_SPACE },
 });
+
+const sortLook = {
+  chip: styles.sort,
+  selected: styles.sortSelected,
+  idle: styles.sortIdle,
+  labelSelected: styles.sortLabelSelected,
+  labelIdle: styles.sortLabelIdle,
+};

@@ -1,16 +1,7 @@
-import { cutDay, formatOdds, readNumber, roundHalfAwayFromZero, toNumber } from '#/core/format';
+import { cutDay, formatOdds, readNumber, roundDecimal, toNumber } from '#/core/format';
 import type { BetRecord } from '#/data/services/betsService';
 
 export type BetSide = 'POUR' | 'CONTRE';
-
-/**
- * Rounds a product of decimal values to a whole number, halves away from zero, as the decimals
- * read: 285 / 1000 × 100 is 28.499999999999996 in binary and must still give 29.
- */
-export function roundDecimal(value: number): number {
-  if (!Number.isFinite(value)) return 0;
-  return roundHalfAwayFromZero(Number(value.toFixed(6)));
-}
 
 /** A whole amount from a server field: a real is truncated toward zero; absent or unreadable is 0. */
 export function wholeAmount(value: unknown): number {

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { AppState, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '#/core/navigation';
@@ -16,6 +16,7 @@ import { AuthField, YellowButton } from '#/ui/screens/auth/authWidgets';
 import { useSnackBar } from '#/ui/SnackBarHost';
 import { PageTopBar } from '#/ui/widgets/PageTopBar';
 import { RadioMark } from '#/ui/widgets/RadioMark';
+import { AmountField } from '#/ui/widgets/AmountField';
 
 import {
   INITIAL_AMOUNT_TEXT,
@@ -158,22 +159,14 @@ export function DepositScreen() {
         ) : null}
 
         <Text style={styles.caption}>Montant</Text>
-        <View style={styles.amountField}>
-          <TextInput
-            accessibilityLabel="Montant"
-            value={_amountController.value}
-            onChangeText={_amountController.set}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            numberOfLines={1}
-            multiline={false}
-            underlineColorAndroid="transparent"
-            selectionColor={AccentYellow}
-            cursorColor={AccentYellow}
-            style={styles.amountInput}
-          />
-          <Text style={styles.suffix}>XOF</Text>
-        </View>
+        <AmountField
+          label="Montant"
+          controller={_amountController}
+          inputMode="numeric"
+          style={styles.amountField}
+          inputStyle={styles.amountInput}
+          suffixStyle={styles.suffix}
+        />
 
         <View style={styles.chips}>
           {QUICK_AMOUNTS.map((value) => {
@@ -268,23 +261,10 @@ const styles = StyleSheet.create({
   messageText: appTextStyle({ flex: 1, color: White, fontSize: 14, height: 1.35 }),
   caption: appTextStyle({ color: Whites.w70, fontSize: 13, marginBottom: 8 }),
   sectionGap: { marginTop: 24 },
-  amountField: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 64,
-    paddingHorizontal: 16,
-    borderRadius: 14,
-    backgroundColor: WHITE_5,
-  },
-  amountInput: {
-    ...appTextStyle({ color: White, fontWeight: 'bold', fontSize: 28, textAlign: 'right' }),
-    flex: 1,
-    minWidth: 0,
-    height: '100%',
-    paddingVertical: 0,
-    outlineStyle: 'none',
-  } as object,
-  suffix: appTextStyle({ color: Whites.w60, fontSize: 16, fontWeight: '500', marginLeft: 10 }),
+  amountField: { borderRadius: 14 },
+  // The digits keep the text field's own side padding here.
+  amountInput: { padding: undefined, paddingVertical: 0 },
+  suffix: { fontWeight: '500' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   chip: {
     paddingHorizontal: 14,

@@ -22,6 +22,7 @@ import { OfflineBanner } from '#/ui/widgets/OfflineBanner';
 import { PageTopBar } from '#/ui/widgets/PageTopBar';
 import { ProgressRing } from '#/ui/widgets/ProgressRing';
 import { PullToRefresh } from '#/ui/widgets/PullToRefresh';
+import { ChipRow } from '#/ui/widgets/ChipRow';
 import { RecordList } from '#/ui/widgets/RecordList';
 import { loadFailureText, useKeptPage, useReloadWhenOnline } from '#/ui/widgets/useKeptPage';
 
@@ -284,30 +285,15 @@ export function TransactionHistoryScreen() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="history-screen">
       <PageTopBar title="Historique" onBack={() => nav.goBack()} />
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
+      <ChipRow
+        chips={FILTER_CHIPS}
+        selected={_filter}
+        onSelect={_chooseFilter}
+        look={chipLook}
         style={styles.chipBar}
         contentContainerStyle={styles.chips}
         testID="history-chips"
-      >
-        {HISTORY_FILTERS.map(({ type, label }) => {
-          const selected = type === _filter;
-          return (
-            <Pressable
-              key={type}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
-              onPress={() => _chooseFilter(type)}
-              style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
-            >
-              <Text style={selected ? styles.chipLabelSelected : styles.chipLabelIdle}>
-                {label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
+      />
       {kept.offline && kept.savedAt !== null ? (
         <OfflineBanner savedAt={kept.savedAt} onRetry={_retry} />
       ) : null}
@@ -378,3 +364,13 @@ const styles = StyleSheet.create({
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   emptyText: appTextStyle({ color: Whites.w60, fontSize: 15, textAlign: 'center' }),
 });
+
+const FILTER_CHIPS = HISTORY_FILTERS.map(({ type, label }) => ({ key: type, label }));
+
+const chipLook = {
+  chip: styles.chip,
+  selected: styles.chipSelected,
+  idle: styles.chipIdle,
+  labelSelected: styles.chipLabelSelected,
+  labelIdle: styles.chipLabelIdle,
+};

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatXofGrouped } from '#/core/format';
@@ -19,6 +19,7 @@ import { FitText } from '#/ui/widgets/FitText';
 import { PageTopBar } from '#/ui/widgets/PageTopBar';
 import { RadioMark } from '#/ui/widgets/RadioMark';
 import { ButtonRing } from '#/ui/widgets/ProgressRing';
+import { AmountField } from '#/ui/widgets/AmountField';
 
 import {
   CLOSE_DELAY_MS,
@@ -43,7 +44,6 @@ import {
   type WithdrawDestination,
 } from './withdrawRules';
 
-const WHITE_5 = 'rgba(255, 255, 255, 0.05)';
 const WHITE_6 = 'rgba(255, 255, 255, 0.06)';
 
 /** One withdrawal as the member is asked to confirm it: exactly what will be sent. */
@@ -237,21 +237,7 @@ export function WithdrawScreen() {
         ) : null}
 
         <Text style={styles.caption}>Montant à retirer</Text>
-        <View style={styles.amountField}>
-          <TextInput
-            accessibilityLabel="Montant à retirer"
-            value={_amountController.value}
-            onChangeText={_amountController.set}
-            keyboardType="number-pad"
-            numberOfLines={1}
-            multiline={false}
-            underlineColorAndroid="transparent"
-            selectionColor={AccentYellow}
-            cursorColor={AccentYellow}
-            style={styles.amountInput}
-          />
-          <Text style={styles.suffix}>XOF</Text>
-        </View>
+        <AmountField label="Montant à retirer" controller={_amountController} />
         <Pressable
           accessibilityRole="button"
           onPress={() => _amountController.set(String(_balance))}
@@ -399,25 +385,6 @@ const styles = StyleSheet.create({
   messageText: appTextStyle({ color: White, fontSize: 14, height: 1.35 }),
   caption: appTextStyle({ color: Whites.w70, fontSize: 13, marginTop: 24, marginBottom: 8 }),
   destinationCaption: { marginTop: 20, marginBottom: 4 },
-  amountField: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: WHITE_5,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    height: 64,
-  },
-  amountInput: {
-    ...appTextStyle({ color: White, fontWeight: 'bold', fontSize: 28, textAlign: 'right' }),
-    flex: 1,
-    minWidth: 0,
-    height: 64,
-    padding: 0,
-    margin: 0,
-    borderWidth: 0,
-    outlineStyle: 'none',
-  } as object,
-  suffix: appTextStyle({ color: Whites.w60, fontSize: 16, marginLeft: 10 }),
   withdrawAll: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 4, marginTop: 4 },
   withdrawAllLabel: appTextStyle({ color: AccentYellow, fontSize: 12, fontWeight: '500' }),
   radioItem: {

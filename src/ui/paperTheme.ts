@@ -1,6 +1,6 @@
 import { MD3DarkTheme, type MD3Theme } from '#/ui/paper';
 
-import { AccentYellow, Black, DialogSurface } from './colors';
+import { AccentYellow, Black, DialogSurface } from '#/core/theme';
 
 /** Always dark, Material 3, the standard blue as primary. */
 export const paperTheme: MD3Theme = {

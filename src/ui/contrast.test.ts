@@ -1,13 +1,13 @@
 // Texts drawn on the brand's bright colours reach the 4.5:1 contrast of small text, on the phone
 // and on the web alike (both read the same theme).
-import { paperTheme } from '#/core/theme';
+import { paperTheme } from '#/ui/paperTheme';
 import { CARD_BALANCE_COLOR, CARD_LABEL_COLOR, GRADIENT } from '#/ui/screens/wallet/WalletScreen';
 import { REPORT_LABEL_COLOR } from '#/ui/screens/bets/BetDetailScreen';
 import { ContreRed, ContreVoteText, PourGreen, PourVoteText } from '#/ui/widgets/BetCard';
 import { CONFIRM_COLORS } from '#/ui/widgets/ParticipateSheet';
 
-import { AccentYellow, Black, White } from './colors';
-import { contrastRatio } from './contrast';
+import { AccentYellow, Black, White } from '#/core/theme/colors';
+import { contrastRatio } from '#/core/theme/contrast';
 
 describe('contrastRatio', () => {
   test.each([
