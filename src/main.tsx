@@ -15,6 +15,7 @@ import { NotificationService } from '#/data/services/notificationService';
 import { installBackBridge } from '#/platform/backButton';
 import { initializeFirebase } from '#/platform/push';
 import { AppNavigator } from '#/ui/AppNavigator';
+import { installAppLock } from '#/ui/lock/appLock';
 import { PaperProvider } from '#/ui/paper';
 import { SnackBarHost } from '#/ui/SnackBarHost';
 
@@ -45,6 +46,7 @@ export function VendaroApp({
 
   useState(receiveWebAddress);
   useEffect(installE2eHooks, []);
+  useEffect(installAppLock, []);
 
   useEffect(
     () =>
