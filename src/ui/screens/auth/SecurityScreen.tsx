@@ -41,10 +41,7 @@ export function SecurityScreen() {
 
   // The fingerprint switch is offered only where the phone has one enrolled.
   useEffect(() => {
-    if (!_lockOn) {
-      setBiometricOn(false);
-      return;
-    }
+    if (!_lockOn) return;
     void (async () => {
       try {
         const [available, on] = await Promise.all([biometricsEnrolled(), readBiometric()]);
