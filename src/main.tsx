@@ -12,6 +12,7 @@ import { navigationRef, settleOrphanResults, type RootStackParamList } from '#/c
 import { Black, paperTheme } from '#/core/theme';
 import { drawBeforeFontsLoad, ubuntuFaces } from '#/core/theme/fonts';
 import { NotificationService } from '#/data/services/notificationService';
+import { loadDataSaver } from '#/data/settings/dataSaver';
 import { installBackBridge } from '#/platform/backButton';
 import { initializeFirebase } from '#/platform/push';
 import { AppNavigator } from '#/ui/AppNavigator';
@@ -47,6 +48,7 @@ export function VendaroApp({
   useState(receiveWebAddress);
   useEffect(installE2eHooks, []);
   useEffect(installAppLock, []);
+  useEffect(() => void loadDataSaver(), []);
 
   useEffect(
     () =>

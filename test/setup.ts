@@ -3,6 +3,7 @@ import { configure } from '@testing-library/react-native';
 import { config } from '#/core/config';
 import { setLogSink } from '#/core/log';
 import { resetPendingRequests } from '#/data/api/pendingRequests';
+import { resetDataSaver } from '#/data/settings/dataSaver';
 import { resetAppLock } from '#/ui/lock/appLock';
 
 import { fakeBackButton } from './fakes/backButton';
@@ -43,6 +44,7 @@ beforeEach(() => {
   fakeNetwork.reset();
   resetPendingRequests();
   resetAppLock();
+  resetDataSaver();
   fakePush.reset();
   fakeDevice.reset();
   fakeBackButton.reset();
