@@ -23,6 +23,12 @@ jest.mock('#/ui/screens/bets/HomeScreen', () => ({ HomeScreen: () => null }));
 
 const stub = startStubServer();
 
+// At the top level, so that it runs after the testing library's own clean-up: a page left
+// mounted under the fake clock is unmounted before the real one is back.
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 const BET: BetRecord = {
   id: 'b1',
   title: 'Le Bénin gagne la CAN ?',
@@ -39,7 +45,7 @@ describe('the data saver on the bet card', () => {
   test.each([
     ['off', false, true],
     ['on', true, false],
-  ])('%s: pictures downloaded %s', async (_name, saver, pictures) => {
+  ])('saver %s', async (_name, saver, pictures) => {
     if (saver) await setDataSaver(true);
     render(<BetCard bet={BET} />);
     expect(screen.queryByTestId('bet-card-picture') !== null).toBe(pictures);
@@ -153,6 +159,12 @@ describe('the bet page', () => {
 });
 
 describe('the Live tab', () => {
+  const STEP = 10_000;
+  const advance = async (ms: number) => {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+  };
   const appState = AppState as { currentState: unknown };
   let original: unknown;
 
@@ -164,13 +176,12 @@ describe('the Live tab', () => {
 
   afterEach(() => {
     appState.currentState = original;
-    jest.useRealTimers();
   });
 
   test.each([
-    ['off', false, REFRESH_MS],
-    ['on', true, SAVER_REFRESH_MS],
-  ])('saver %s: asks every %i ms', async (_name, saver, period) => {
+    ['off', '30 s', false, REFRESH_MS],
+    ['on', '60 s', true, SAVER_REFRESH_MS],
+  ])('saver %s: asks every %s', async (_name, _every, saver, period) => {
     if (saver) await setDataSaver(true);
     stub.on('GET /users/top-creators', { json: [] });
     const getAll = jest.spyOn(BetsService.prototype, 'getAll').mockResolvedValue([]);
@@ -185,10 +196,11 @@ describe('the Live tab', () => {
       await jest.advanceTimersByTimeAsync(0);
     });
     expect(liveCalls()).toBe(1);
-    // The clock moved at once: the page's own one-second ticks are all that run meanwhile.
-    act(() => jest.advanceTimersByTime(period - 1));
+    for (let waited = 0; waited < period - STEP; waited += STEP) await advance(STEP);
+    await advance(STEP - 1);
+
     expect(liveCalls()).toBe(1);
-    act(() => jest.advanceTimersByTime(1));
+    await advance(1);
     expect(liveCalls()).toBe(2);
     expect(SAVER_REFRESH_MS).toBe(60_000);
   });
