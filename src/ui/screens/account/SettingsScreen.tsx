@@ -43,7 +43,7 @@ function DataSaverRow() {
   const on = useDataSaver();
   return (
     <View style={styles.row}>
-      <MaterialIcons name="g-mobiledata" size={24} color={AccentYellow} />
+      <MaterialIcons name="cloud-off" size={24} color={AccentYellow} />
       <View style={styles.rowText}>
         <Text style={styles.rowTitle}>Économiser les données</Text>
         <Text style={styles.rowSubtitle}>
