@@ -61,8 +61,10 @@ async function installSalt(): Promise<Uint8Array> {
   return salt;
 }
 
+/** A code's digits as ASCII bytes (only a valid code is ever hashed). */
 function hashOf(code: string, salt: Uint8Array, iterations: number): Uint8Array {
-  return pbkdf2Sha256(new TextEncoder().encode(code), salt, iterations, HASH_BYTES);
+  const bytes = Uint8Array.from(code, (digit) => digit.charCodeAt(0));
+  return pbkdf2Sha256(bytes, salt, iterations, HASH_BYTES);
 }
 
 function parseStored(text: string | null): StoredCode | null {
@@ -107,6 +109,7 @@ export async function saveCode(code: string): Promise<void> {
  * (only "Code oublié ?" then opens the app). Raises when the store cannot be read.
  */
 export async function checkCode(code: string): Promise<boolean> {
+  if (!isValidCode(code)) return false;
   const stored = parseStored(await readSecure(CODE_KEY));
   const salt = fromHex((await readSecure(SALT_KEY)) ?? '');
   if (stored === null || salt === null) return false;
