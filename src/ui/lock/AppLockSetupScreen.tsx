@@ -30,10 +30,10 @@ const TITLES: Record<Step, string> = {
   confirm: 'Saisis-le une seconde fois',
 };
 
-const DONE: Record<RootStackParamList['AppLockSetup']['mode'], string> = {
-  create: 'Verrouillage activé',
+const DONE: Record<RootStackParamList['AppLockSetup']['purpose'], string> = {
+  set: 'Verrouillage activé',
   change: 'Code modifié',
-  remove: 'Verrouillage désactivé',
+  unset: 'Verrouillage désactivé',
 };
 
 const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 16));
@@ -44,10 +44,10 @@ const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 16));
  */
 export function AppLockSetupScreen() {
   const nav = useNavigation<AppNavigation>();
-  const { mode } = useRoute<RouteProp<RootStackParamList, 'AppLockSetup'>>().params;
+  const { purpose } = useRoute<RouteProp<RootStackParamList, 'AppLockSetup'>>().params;
   const isMounted = useMounted();
   const showSnackBar = useSnackBar();
-  const [_step, setStep] = useState<Step>(mode === 'create' ? 'new' : 'current');
+  const [_step, setStep] = useState<Step>(purpose === 'set' ? 'new' : 'current');
   const [_message, setMessage] = useState<string | null>(null);
   const [_busy, setBusy] = useState(false);
   const chosen = useRef('');
@@ -59,10 +59,10 @@ export function AppLockSetupScreen() {
       await work();
       lockSettingChanged(on);
       if (!isMounted()) return;
-      showSnackBar(DONE[mode]);
+      showSnackBar(DONE[purpose]);
       nav.goBack();
     },
-    [isMounted, mode, nav, showSnackBar],
+    [isMounted, purpose, nav, showSnackBar],
   );
 
   const _current = useCallback(
@@ -70,7 +70,7 @@ export function AppLockSetupScreen() {
       const right = await checkCode(code);
       if (right) {
         await writeFailures(0);
-        if (mode === 'remove') {
+        if (purpose === 'unset') {
           await _finish(removeCode, false);
           return true;
         }
@@ -89,7 +89,7 @@ export function AppLockSetupScreen() {
       if (isMounted()) setMessage(wrongCodeText(failures));
       return false;
     },
-    [isMounted, mode, nav, showSnackBar, _finish],
+    [isMounted, purpose, nav, showSnackBar, _finish],
   );
 
   const _onCode = useCallback(

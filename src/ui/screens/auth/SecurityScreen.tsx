@@ -153,13 +153,13 @@ export function SecurityScreen() {
                 icon="password"
                 title="Changer le code"
                 subtitle="Le code actuel est demandé"
-                onPress={() => push(nav, 'AppLockSetup', { mode: 'change' })}
+                onPress={() => push(nav, 'AppLockSetup', { purpose: 'change' })}
               />
               <SecurityTile
                 icon="https"
                 title="Supprimer le code"
                 subtitle="L'app s'ouvrira sans code"
-                onPress={() => push(nav, 'AppLockSetup', { mode: 'remove' })}
+                onPress={() => push(nav, 'AppLockSetup', { purpose: 'unset' })}
               />
               {_biometricAvailable ? (
                 <View style={styles.tile}>
@@ -183,7 +183,7 @@ export function SecurityScreen() {
               icon="https"
               title="Verrouillage de l'application"
               subtitle="Un code à 4 chiffres pour ouvrir l'app"
-              onPress={() => push(nav, 'AppLockSetup', { mode: 'create' })}
+              onPress={() => push(nav, 'AppLockSetup', { purpose: 'set' })}
             />
           )}
           <View style={styles.tiles}>
