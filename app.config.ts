@@ -58,11 +58,13 @@ export default function appConfig(): ExpoConfig {
       intentFilters: appLinkIntentFilters(
         (process.env.EXPO_PUBLIC_WEB_BASE_URL?.trim() || DEMO_ORIGIN).replace(/\/+$/, ''),
       ),
-      // Only what the app uses: network, camera (identity photos) and notifications.
+      // Only what the app uses: network, camera (identity photos), notifications and the
+      // biometric prompt of the app lock.
       permissions: [
         'android.permission.INTERNET',
         'android.permission.CAMERA',
         'android.permission.POST_NOTIFICATIONS',
+        'android.permission.USE_BIOMETRIC',
       ],
       blockedPermissions: [
         'android.permission.RECORD_AUDIO',
@@ -73,6 +75,9 @@ export default function appConfig(): ExpoConfig {
         // The network state (NetInfo's ACCESS_NETWORK_STATE) is enough to know when the network
         // comes back; the Wi-Fi details it could read are never used.
         'android.permission.ACCESS_WIFI_STATE',
+        // expo-local-authentication's FingerprintManager permission, replaced by USE_BIOMETRIC
+        // since Android 9 (API 28); below that, the fingerprint is not offered, the code is.
+        'android.permission.USE_FINGERPRINT',
         // Photos come through the system photo picker, which needs no permission.
         'android.permission.READ_MEDIA_IMAGES',
         'android.permission.READ_MEDIA_VIDEO',

@@ -14,8 +14,13 @@ export const BET_PATH_PREFIX = '/paris-ouverts/';
 export const INVITATION_PATH = '/inscription';
 
 const P = 'android.permission.';
-/** The only permissions the app asks for: the API, identity photos, notifications. */
-export const APP_PERMISSIONS = [`${P}INTERNET`, `${P}CAMERA`, `${P}POST_NOTIFICATIONS`];
+/** The only permissions the app asks for: the API, identity photos, notifications, the app lock's fingerprint. */
+export const APP_PERMISSIONS = [
+  `${P}INTERNET`,
+  `${P}CAMERA`,
+  `${P}POST_NOTIFICATIONS`,
+  `${P}USE_BIOMETRIC`,
+];
 /** Permissions libraries declare that the app must remove with tools:node="remove". */
 export const REMOVED_PERMISSIONS = [
   `${P}RECORD_AUDIO`,
@@ -29,10 +34,12 @@ export const REMOVED_PERMISSIONS = [
   `${P}VIBRATE`,
   // NetInfo's: connectivity needs only ACCESS_NETWORK_STATE, which stays.
   `${P}ACCESS_WIFI_STATE`,
+  // Deprecated since API 28, where USE_BIOMETRIC serves the system's biometric prompt.
+  `${P}USE_FINGERPRINT`,
 ];
-/** Microphone, overlay, storage, media and vibration: never in the release build. */
+/** Microphone, overlay, storage, media, vibration and the old fingerprint one: never in the release build. */
 const FORBIDDEN =
-  /^android\.permission\.(RECORD_AUDIO|SYSTEM_ALERT_WINDOW|VIBRATE|READ_MEDIA_\w+|\w*_EXTERNAL_STORAGE)$/;
+  /^android\.permission\.(RECORD_AUDIO|SYSTEM_ALERT_WINDOW|VIBRATE|USE_FINGERPRINT|READ_MEDIA_\w+|\w*_EXTERNAL_STORAGE)$/;
 
 /** The secure store's SharedPreferences file (expo-secure-store's SecureStoreModule). */
 const SECURE_STORE_PREFS = 'SecureStore';

@@ -24,6 +24,7 @@ const GOOD_PERMISSIONS = `
   <uses-permission android:name="android.permission.CAMERA"/>
   <uses-permission android:name="android.permission.INTERNET"/>
   <uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>
+  <uses-permission android:name="android.permission.USE_BIOMETRIC"/>
   ${[
     'ACCESS_WIFI_STATE',
     'READ_EXTERNAL_STORAGE',
@@ -33,6 +34,7 @@ const GOOD_PERMISSIONS = `
     'READ_MEDIA_VISUAL_USER_SELECTED',
     'RECORD_AUDIO',
     'SYSTEM_ALERT_WINDOW',
+    'USE_FINGERPRINT',
     'VIBRATE',
     'WRITE_EXTERNAL_STORAGE',
   ]
@@ -218,6 +220,22 @@ describe('permissions', () => {
       error: /no tools:node="remove" entry for ACCESS_WIFI_STATE/,
     },
     {
+      name: 'the fingerprint prompt without USE_BIOMETRIC',
+      permissions: GOOD_PERMISSIONS.replace(
+        '<uses-permission android:name="android.permission.USE_BIOMETRIC"/>',
+        '',
+      ),
+      error: /missing: USE_BIOMETRIC/,
+    },
+    {
+      name: 'the deprecated USE_FINGERPRINT no longer removed',
+      permissions: GOOD_PERMISSIONS.replace(
+        /<uses-permission android:name="android.permission.USE_FINGERPRINT" tools:node="remove"\/>/,
+        '',
+      ),
+      error: /no tools:node="remove" entry for USE_FINGERPRINT/,
+    },
+    {
       name: 'vibration no longer removed',
       permissions: GOOD_PERMISSIONS.replace(
         /<uses-permission android:name="android.permission.VIBRATE" tools:node="remove"\/>/,
@@ -240,6 +258,21 @@ describe('permissions', () => {
       '<uses-permission android:name="android.permission.MANAGE_EXTERNAL_STORAGE"/>',
     );
     assertFails(() => checkPermissions(m, [lib]), /some-lib adds MANAGE_EXTERNAL_STORAGE/);
+  });
+
+  test("expo-local-authentication's two permissions: USE_BIOMETRIC kept, USE_FINGERPRINT removed", async () => {
+    const lib = await library(
+      'expo-local-authentication',
+      '<uses-permission android:name="android.permission.USE_FINGERPRINT"/><uses-permission android:name="android.permission.USE_BIOMETRIC"/>',
+    );
+    assert.doesNotMatch(checkPermissions(await manifest(), [lib]), /libraries add/);
+    const keepsFingerprint = await manifest({
+      permissions: GOOD_PERMISSIONS.replace(
+        /<uses-permission android:name="android.permission.USE_FINGERPRINT" tools:node="remove"\/>/,
+        '',
+      ),
+    });
+    assertFails(() => checkPermissions(keepsFingerprint, [lib]), /USE_FINGERPRINT/);
   });
 });
 

@@ -14,10 +14,12 @@ import { drawBeforeFontsLoad, ubuntuFaces } from '#/core/theme/fonts';
 import { startPageCache } from '#/data/cache/pageCache';
 import { NotificationService } from '#/data/services/notificationService';
 import { isGuest } from '#/data/session/guest';
+import { loadDataSaver } from '#/data/settings/dataSaver';
 import { installBackBridge } from '#/platform/backButton';
 import { hideBootBet } from '#/platform/bootSplash';
 import { initializeFirebase } from '#/platform/push';
 import { AppNavigator } from '#/ui/AppNavigator';
+import { installAppLock } from '#/ui/lock/appLock';
 import { PaperProvider } from '#/ui/paper';
 import { paperTheme } from '#/ui/paperTheme';
 import { SessionExpiredNotice } from '#/ui/SessionExpiredNotice';
@@ -57,6 +59,8 @@ export function VendaroApp({
 
   useState(receiveWebAddress);
   useEffect(installE2eHooks, []);
+  useEffect(installAppLock, []);
+  useEffect(() => void loadDataSaver(), []);
 
   useEffect(
     () =>

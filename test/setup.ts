@@ -3,6 +3,8 @@ import { configure } from '@testing-library/react-native';
 import { config } from '#/core/config';
 import { setLogSink } from '#/core/log';
 import { resetPendingRequests } from '#/data/api/pendingRequests';
+import { resetDataSaver } from '#/data/settings/dataSaver';
+import { resetAppLock } from '#/ui/lock/appLock';
 
 import { fakeBackButton } from './fakes/backButton';
 import { fakeDevice } from './fakes/device';
@@ -11,6 +13,9 @@ import { fakePush } from './fakes/push';
 import { fakeKeyValueStore } from './fakes/keyValueStore';
 import { fakeNetwork } from './fakes/network';
 import { fakeTokenStore } from './fakes/tokenStore';
+import { fakeAppState } from './fakes/appState';
+import { fakeLocalAuth } from './fakes/localAuth';
+import { fakeScreenPrivacy } from './fakes/screenPrivacy';
 
 jest.mock('#/platform/tokenStore', () => require('./fakes/tokenStore'));
 jest.mock('#/platform/keyValueStore', () => require('./fakes/keyValueStore'));
@@ -22,6 +27,12 @@ jest.mock('#/platform/share', () => require('./fakes/device').share);
 jest.mock('#/platform/clipboard', () => require('./fakes/device').clipboard);
 jest.mock('#/platform/imagePicker', () => require('./fakes/device').imagePicker);
 jest.mock('#/platform/backButton', () => require('./fakes/backButton'));
+jest.mock('#/platform/localAuth', () => require('./fakes/localAuth'));
+jest.mock('#/platform/appState', () => require('./fakes/appState'));
+jest.mock('#/platform/screenPrivacy', () => require('./fakes/screenPrivacy'));
+jest.mock('#/platform/randomBytes', () => ({
+  randomBytes: (count: number) => new Uint8Array(require('node:crypto').randomBytes(count)),
+}));
 jest.mock('#/platform/uuid', () => ({ newUuid: () => require('node:crypto').randomUUID() }));
 
 // findBy / waitFor give up after this long: generous, so that a slow machine only makes them slow.
@@ -32,9 +43,14 @@ beforeEach(() => {
   fakeKeyValueStore.reset();
   fakeNetwork.reset();
   resetPendingRequests();
+  resetAppLock();
+  resetDataSaver();
   fakePush.reset();
   fakeDevice.reset();
   fakeBackButton.reset();
+  fakeLocalAuth.reset();
+  fakeAppState.reset();
+  fakeScreenPrivacy.reset();
   logLines.length = 0;
   setLogSink((line) => logLines.push(line));
 });

@@ -9,7 +9,7 @@
 //   npm run bench                      builds both trees' exports, then measures
 //   BENCH_SKIP_BUILD=1 npm run bench   reuses the exports (dist-bench*/ here and in the before tree)
 //   BENCH_ONLY=list,scroll npm run bench   only some parts: list, scroll, frames, startup, bundles,
-//                                      lighthouse, js, elements, walk
+//                                      lighthouse, js, elements, walk, bytes (the data saver)
 //   BENCH_BEFORE=db4b30e (the before ref), BENCH_BEFORE_DIR (its worktree; else
 //   vendaro-bench-before-tree in the system's temporary folder),
 //   BENCH_PORT=8831 (after's demo server; before's is the next port, or BENCH_BEFORE_PORT),
@@ -41,6 +41,7 @@ import {
   prepareBeforeTree,
   startServer,
 } from './builds.mjs';
+import { SAVING_GOAL, bytesReport, bytesScene } from './dataSaver.mjs';
 import { lighthouseRun } from './lighthouse.mjs';
 import { betTitle, bets, transactions } from './records.mjs';
 import { WARM_LOOPS, navigationWalk } from './walk.mjs';
@@ -62,6 +63,7 @@ const PARTS = [
   'js',
   'elements',
   'walk',
+  'bytes',
 ];
 const ONLY = new Set((process.env.BENCH_ONLY ?? PARTS.join(',')).split(',').map((s) => s.trim()));
 for (const part of ONLY)
@@ -692,6 +694,15 @@ async function main() {
             if (f) log(`run ${run} [${b.name}]: ${key} score ${f.score}, LCP ${ms(f.lcp)}`);
           }
       }
+      if (ONLY.has('bytes')) {
+        for (const b of order(run)) {
+          const f = await attempt(b, 'bytes', 'bytes', (x) => bytesScene(browser, x));
+          if (f)
+            log(
+              `run ${run} [${b.name}]: bytes, saver off ${kb(f.off.total)}, on ${kb(f.on.total)}`,
+            );
+        }
+      }
       if (ONLY.has('walk') && run <= WALK_RUNS) {
         for (const b of order(run)) {
           const f = await attempt(b, 'walk', 'walk', walk);
@@ -1208,6 +1219,17 @@ async function main() {
     );
   }
 
+  if (has('bytes')) {
+    goal(
+      'data saver: fewer bytes, home and ten bet pages',
+      'bytes',
+      (f) => f.saving,
+      pct,
+      `≥ ${SAVING_GOAL * 100} %`,
+      (v) => v >= SAVING_GOAL,
+    );
+    body.push(...bytesReport((name) => R(name, 'bytes'), median));
+  }
   if (ONLY.has('bundles')) {
     const figures = {};
     for (const name of ['before', 'after']) {

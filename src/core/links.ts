@@ -18,6 +18,8 @@ type LinkPage = { name: 'BetDetail'; betId: string } | { name: 'Register' };
 let pendingPage: LinkPage | null = null;
 let sessionReferral: string | null = null;
 let mainOpened = false;
+// While the app lock is shown, a link waits for it to be passed.
+let held = false;
 
 /** The referral code that came with a link during this session, if any. */
 export function sessionReferralCode(): string | null {
@@ -29,6 +31,7 @@ export function resetLinks(): void {
   pendingPage = null;
   sessionReferral = null;
   mainOpened = false;
+  held = false;
 }
 
 function webWindow(): Partial<Window> | null {
@@ -57,9 +60,15 @@ function take(link: BetLink | null): void {
   if (link.referralCode) sessionReferral = link.referralCode;
   const page = pageOf(link);
   if (!page) return;
-  if (!mainOpened || !navigationRef.isReady()) {
+  if (!mainOpened || held || !navigationRef.isReady()) {
     pendingPage = page;
-  } else if (page.name === 'BetDetail') {
+  } else {
+    openLinkPage(page);
+  }
+}
+
+function openLinkPage(page: LinkPage): void {
+  if (page.name === 'BetDetail') {
     navigationRef.dispatch(StackActions.push('BetDetail', { betId: page.betId }));
   } else {
     // A member who opens an invitation stays where they are; the code is kept all the same.
@@ -67,6 +76,24 @@ function take(link: BetLink | null): void {
       if (guest && navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Register'));
     });
   }
+}
+
+/** Links wait, from now until `releaseLinks`: the app lock is shown. */
+export function holdLinks(): void {
+  held = true;
+}
+
+/** The app lock has been passed over a running app: a link that came meanwhile opens now. */
+export function releaseLinks(): void {
+  held = false;
+  const page = pendingPage;
+  pendingPage = null;
+  if (page && mainOpened && navigationRef.isReady()) openLinkPage(page);
+}
+
+/** Whether the main layout has been opened once (the start, splash and lock, is over). */
+export function mainIsOpen(): boolean {
+  return mainOpened;
 }
 
 /** A link opened on the device: once the main layout is up, its page opens at once. */
@@ -84,6 +111,7 @@ function showMain(nav: AppNavigation, guest: boolean): void {
   const page = pendingPage;
   pendingPage = null;
   mainOpened = true;
+  held = false;
   if (page?.name === 'BetDetail') {
     nav.reset({
       index: 1,
@@ -101,12 +129,12 @@ function showMain(nav: AppNavigation, guest: boolean): void {
  * page of a pending link over it, so that back returns to the home tab. An invitation first reads
  * whether a member is signed in: a member gets the main layout alone.
  */
-export function openMain(nav: AppNavigation): void {
+export function openMain(nav: AppNavigation): Promise<void> {
   if (pendingPage?.name === 'Register') {
-    void isGuest().then((guest) => showMain(nav, guest));
-  } else {
-    showMain(nav, false);
+    return isGuest().then((guest) => showMain(nav, guest));
   }
+  showMain(nav, false);
+  return Promise.resolve();
 }
 
 type AnyState = NavigationState | PartialState<NavigationState>;

@@ -29,6 +29,10 @@ export type RootStackParamList = {
   MyBets: { tab?: 'created' | 'participations' | 'history' } | undefined;
   BetDetail: { betId: string };
   Security: undefined;
+  /** The app lock's page: at start (after the splash) or over the app when it comes back. */
+  AppLock: { start?: boolean } | undefined;
+  /** Choosing, changing or removing the app lock's code. */
+  AppLockSetup: { purpose: 'set' | 'change' | 'unset' };
   /** Where the code goes and what it is for; the page answers true once a code is accepted. */
   OtpVerification: { channel: string; target: string; purpose: string } & ResultParams;
   Wallet: undefined;

@@ -142,3 +142,26 @@ describe('push messages', () => {
     expect(() => getPushMessaging()).toThrow(/not available on the web/);
   });
 });
+
+describe("the app lock's adapters on the web", () => {
+  test('no fingerprint unlock: none enrolled, a prompt answers unavailable', async () => {
+    const localAuth = real<typeof import('./localAuth.web')>('./localAuth.web');
+    expect(await localAuth.biometricsEnrolled()).toBe(false);
+    expect(await localAuth.authenticateBiometric('Déverrouiller Vendaro')).toBe('unavailable');
+  });
+
+  test("the salt's random bytes come from the browser's secure generator", () => {
+    const { randomBytes } = real<typeof import('./randomBytes.web')>('./randomBytes.web');
+    const spy = jest.spyOn(globalThis.crypto, 'getRandomValues');
+    const bytes = randomBytes(16);
+    expect(bytes).toHaveLength(16);
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(randomBytes(16)).not.toEqual(bytes);
+  });
+
+  test('the recent-apps cover and exitApp do nothing and never fail', async () => {
+    const privacy = real<typeof import('./screenPrivacy.web')>('./screenPrivacy.web');
+    await expect(privacy.hideContentFromRecents(true)).resolves.toBeUndefined();
+    expect(() => real<BackButton>('./backButton.web').exitApp()).not.toThrow();
+  });
+});

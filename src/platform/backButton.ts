@@ -10,3 +10,8 @@ export function addBackHandler(handler: () => boolean): () => void {
 export function installBackBridge(_fallback: () => void): () => void {
   return () => {};
 }
+
+/** Leaves the app (it goes to the background, as the back key on the first page does). */
+export function exitApp(): void {
+  BackHandler.exitApp();
+}

@@ -28,3 +28,6 @@ export function installBackBridge(fallback: () => void): () => void {
   window.addEventListener('popstate', onPopState);
   return () => window.removeEventListener('popstate', onPopState);
 }
+
+/** A page cannot close the browser's tab: the back action is only consumed. */
+export function exitApp(): void {}

@@ -4,6 +4,7 @@ import type { RootStackParamList } from '#/core/navigation';
 import { Black } from '#/core/theme';
 import { MainLayout } from '#/ui/MainLayout';
 import {
+  AppLockSetupScreen,
   CreateBetScreen,
   DepositScreen,
   ForgotPasswordScreen,
@@ -25,6 +26,7 @@ import {
   WalletScreen,
   WithdrawScreen,
 } from '#/ui/pages';
+import { LockScreen } from '#/ui/lock/LockScreen';
 import { BetDetailScreen } from '#/ui/screens/bets/BetDetailScreen';
 import { SplashScreen } from '#/ui/screens/shell/SplashScreen';
 import { UpdateRequiredScreen } from '#/ui/screens/shell/UpdateRequiredScreen';
@@ -51,6 +53,12 @@ export function AppNavigator({
         component={UpdateRequiredScreen}
         options={{ gestureEnabled: false }}
       />
+      <Stack.Screen
+        name="AppLock"
+        component={LockScreen}
+        options={{ gestureEnabled: false, animation: 'none' }}
+      />
+      <Stack.Screen name="AppLockSetup" component={AppLockSetupScreen} />
       <Stack.Screen name="Main" component={MainLayout} />
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Register" component={RegisterScreen} />

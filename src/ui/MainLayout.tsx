@@ -19,6 +19,7 @@ import { requireAuth } from '#/core/utils/authGuard';
 import { addBackHandler } from '#/platform/backButton';
 import { HomeScreen, type HomeHandle } from '#/ui/screens/bets/HomeScreen';
 import { useSnackBar, useSnackBarClearance } from '#/ui/SnackBarHost';
+import { DataSaverOffer } from '#/ui/widgets/DataSaverOffer';
 import { AccountScreen, LiveScreen, MyBetsScreen } from '#/ui/pages';
 import { NotchedBar } from '#/ui/widgets/Shapes';
 
@@ -168,6 +169,7 @@ export function MainLayout() {
       >
         <MaterialIcons name="add" size={30} color={Black} />
       </Pressable>
+      <DataSaverOffer bottom={barHeight + FAB_SIZE / 2 + 8} />
     </View>
   );
 }

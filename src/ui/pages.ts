@@ -14,6 +14,7 @@ export { LoginScreen } from '#/ui/screens/auth/LoginScreen';
 export { OtpVerificationScreen } from '#/ui/screens/auth/OtpVerificationScreen';
 export { RegisterScreen } from '#/ui/screens/auth/RegisterScreen';
 export { SecurityScreen } from '#/ui/screens/auth/SecurityScreen';
+export { AppLockSetupScreen } from '#/ui/lock/AppLockSetupScreen';
 export { CreateBetScreen } from '#/ui/screens/bets/CreateBetScreen';
 export { MyBetsScreen } from '#/ui/screens/bets/MyBetsScreen';
 export { LiveScreen } from '#/ui/screens/shell/LiveScreen';

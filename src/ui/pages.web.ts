@@ -55,6 +55,9 @@ export const RegisterScreen = lazyPage(() =>
 export const SecurityScreen = lazyPage(() =>
   import('#/ui/screens/auth/SecurityScreen').then((m) => m.SecurityScreen),
 );
+export const AppLockSetupScreen = lazyPage(() =>
+  import('#/ui/lock/AppLockSetupScreen').then((m) => m.AppLockSetupScreen),
+);
 export const CreateBetScreen = lazyPage(() =>
   import('#/ui/screens/bets/CreateBetScreen').then((m) => m.CreateBetScreen),
 );

@@ -3,8 +3,11 @@ type Handler = () => boolean;
 let handlers: Handler[] = [];
 
 export const fakeBackButton = {
+  /** How many times the app asked to be left. */
+  exits: 0,
   reset() {
     handlers = [];
+    this.exits = 0;
   },
   /** Presses the system back key: true when a screen consumed it. */
   press(): boolean {
@@ -24,4 +27,8 @@ export function addBackHandler(handler: Handler): () => void {
 
 export function installBackBridge(): () => void {
   return () => {};
+}
+
+export function exitApp(): void {
+  fakeBackButton.exits += 1;
 }

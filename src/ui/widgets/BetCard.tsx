@@ -23,9 +23,11 @@ import {
   withOpacity,
 } from '#/core/theme';
 import type { BetRecord } from '#/data/services/betsService';
+import { useDataSaver } from '#/data/settings/dataSaver';
 
 import { betCardModel, isShortFigure } from './betCardModel';
 import { FitText } from './FitText';
+import { categoryColour, categoryInitials } from './picturePlaceholder';
 
 export const PourGreen = '#00B89C';
 export const ContreRed = '#DC3545';
@@ -82,6 +84,21 @@ function Stat({
   );
 }
 
+/** The picture's place under the data saver: the category's colour, its initials large. */
+function PicturePlaceholder({ category }: { category: string | null }) {
+  const tint = useMemo(
+    () => [styles.placeholder, { backgroundColor: withOpacity(categoryColour(category), 0.45) }],
+    [category],
+  );
+  return (
+    <View style={tint} pointerEvents="none" testID="bet-card-placeholder">
+      <Text style={styles.placeholderInitials} numberOfLines={1}>
+        {categoryInitials(category)}
+      </Text>
+    </View>
+  );
+}
+
 // The split bar's parts take their share through flex weights, which stay within 1..99.
 const FLEX = Array.from({ length: 100 }, (_, weight) => ({ flex: weight }));
 
@@ -96,7 +113,10 @@ const cardStyle = ({ pressed }: PressableStateCallbackType) =>
 function BetCardView({ bet, onPress, eager = false, style }: BetCardProps) {
   const model = betCardModel(bet);
   const { percent, forWeight, againstWeight } = model.popularity;
-  const { imageUrl, avatarUrl } = model;
+  // The data saver downloads no picture: the category's colour and initials take its place.
+  const saver = useDataSaver();
+  const imageUrl = saver ? null : model.imageUrl;
+  const avatarUrl = saver ? null : model.avatarUrl;
   const picture = useMemo<ImageSource | null>(
     () => (imageUrl !== null ? { uri: imageUrl } : null),
     [imageUrl],
@@ -133,6 +153,8 @@ function BetCardView({ bet, onPress, eager = false, style }: BetCardProps) {
           />
           <View style={styles.shade} pointerEvents="none" />
         </>
+      ) : saver && model.imageUrl !== null ? (
+        <PicturePlaceholder category={model.categoryBadge} />
       ) : null}
 
       <View style={styles.header}>
@@ -260,6 +282,21 @@ const styles = StyleSheet.create({
     left: 0,
     backgroundColor: withOpacity(Black, 0.55),
   },
+  placeholder: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingRight: 20,
+  },
+  placeholderInitials: appTextStyle({
+    fontSize: 72,
+    fontWeight: 'bold',
+    color: withOpacity(White, 0.12),
+  }),
   header: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   referralBadge: { ...badge, backgroundColor: AppColors.overlay, color: White },
   categoryBadge: {

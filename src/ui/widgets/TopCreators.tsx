@@ -8,6 +8,7 @@ import { push, type AppNavigation } from '#/core/navigation';
 import { AccentYellow, AppColors, CardSurface, White, appTextStyle } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { UserService, type TopCreatorRecord } from '#/data/services/userService';
+import { useDataSaver } from '#/data/settings/dataSaver';
 
 import { creatorRating, initialsOf, personName, pictureUrl } from './betCardModel';
 import { ProgressRing } from './ProgressRing';
@@ -16,9 +17,15 @@ const PORTRAIT_SIZE = 64;
 /** About the strip's height: kept while it loads, so that what follows it stays in place. */
 const STRIP_HEIGHT = 160;
 
-function _creatorCard(creator: TopCreatorRecord, index: number, nav: AppNavigation) {
+function _creatorCard(
+  creator: TopCreatorRecord,
+  index: number,
+  nav: AppNavigation,
+  saver: boolean,
+) {
   const id = creator.id;
-  const avatarUrl = pictureUrl(creator.avatarUrl);
+  // The data saver downloads no avatar: the initials stand in for it.
+  const avatarUrl = saver ? null : pictureUrl(creator.avatarUrl);
   const name = personName(creator);
   const open = typeof id === 'string' ? () => push(nav, 'Profile', { userId: id }) : undefined;
   return (
@@ -67,6 +74,7 @@ function TopCreatorsView() {
   const [_userService] = useState(() => new UserService());
   const [_creators, setCreators] = useState<TopCreatorRecord[]>([]);
   const [_loading, setLoading] = useState(true);
+  const saver = useDataSaver();
   const started = useRef(false);
 
   useEffect(() => {
@@ -101,7 +109,7 @@ function TopCreatorsView() {
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.row}
       >
-        {_creators.map((creator, index) => _creatorCard(creator, index, nav))}
+        {_creators.map((creator, index) => _creatorCard(creator, index, nav, saver))}
       </ScrollView>
     </View>
   );

@@ -5,6 +5,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { push, type AppNavigation } from '#/core/navigation';
 import { AccentYellow, Black, White, Whites, appTextStyle, withOpacity } from '#/core/theme';
+import { setDataSaver, useDataSaver } from '#/data/settings/dataSaver';
+import { Switch } from '#/ui/paperPages';
 import { useSnackBar } from '#/ui/SnackBarHost';
 import { AppDialog, DANGER_COLOR, appDialogButtonLabel } from '#/ui/widgets/AppDialog';
 
@@ -33,6 +35,31 @@ function _row(icon: IconName, title: string, subtitle: string, onTap: () => void
       </View>
       <MaterialIcons name="chevron-right" size={24} color={Whites.w60} />
     </Pressable>
+  );
+}
+
+/** "Économiser les données", a setting of the phone: no pictures in lists, Live asked less often. */
+function DataSaverRow() {
+  const on = useDataSaver();
+  return (
+    <View style={styles.row}>
+      <MaterialIcons name="cloud-off" size={24} color={AccentYellow} />
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle}>Économiser les données</Text>
+        <Text style={styles.rowSubtitle}>
+          Pas d&apos;images dans les listes, Live moins souvent
+        </Text>
+      </View>
+      <Switch
+        value={on}
+        onValueChange={(next) => void setDataSaver(next)}
+        color={AccentYellow}
+        accessible
+        accessibilityLabel="Économiser les données"
+        accessibilityState={{ checked: on }}
+        testID="data-saver"
+      />
+    </View>
   );
 }
 
@@ -65,6 +92,9 @@ export function SettingsScreen() {
         {_row('notifications-active', 'Notifications', 'Préférences push, email, in-app', () =>
           push(nav, 'NotificationPreferences'),
         )}
+        <View style={styles.gap} />
+        {_section('Données')}
+        <DataSaverRow />
         <View style={styles.gap} />
         {_section('Support')}
         {_row('help-outline', 'Aide & FAQ', 'Questions fréquentes', () => push(nav, 'Help'))}

@@ -1,16 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { pushForResult, resetTo, type AppNavigation } from '#/core/navigation';
+import { debugLog, errorText } from '#/core/log';
+import { push, pushForResult, resetTo, type AppNavigation } from '#/core/navigation';
 import { AccentYellow, Black, White, Whites, appTextStyle } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { useTextController, type TextController } from '#/core/useTextController';
 import { describeFailure, errorStatus, serverMessage } from '#/data/api/client';
+import { readBiometric, writeBiometric } from '#/data/lock/lockStore';
 import { AuthService } from '#/data/services/authService';
+import { biometricsEnrolled } from '#/platform/localAuth';
+import { promptBiometric, useLockOn } from '#/ui/lock/appLock';
+import { Switch } from '#/ui/paperPages';
 
 import { AuthField, YellowButton } from './authWidgets';
 import { CHANGED, CODE_VERIFIED, newPasswordProblem } from './securityRules';
@@ -29,6 +34,42 @@ export function SecurityScreen() {
   const [_message, setMessage] = useState<string | null>(null);
   // Checked at the press itself, before any redraw could disable the button: one request per press.
   const inFlight = useRef(false);
+  const _lockOn = useLockOn();
+  const [_biometricAvailable, setBiometricAvailable] = useState(false);
+  const [_biometricOn, setBiometricOn] = useState(false);
+  const biometricBusy = useRef(false);
+
+  // The fingerprint switch is offered only where the phone has one enrolled.
+  useEffect(() => {
+    if (!_lockOn) return;
+    void (async () => {
+      try {
+        const [available, on] = await Promise.all([biometricsEnrolled(), readBiometric()]);
+        if (!isMounted()) return;
+        setBiometricAvailable(available);
+        setBiometricOn(on);
+      } catch (error) {
+        debugLog(`Lock read failed: ${errorText(error)}`);
+      }
+    })();
+  }, [_lockOn, isMounted]);
+
+  // Turning it on asks for the fingerprint once, so that it is known to work.
+  const _toggleBiometric = async (on: boolean) => {
+    if (biometricBusy.current) return;
+    biometricBusy.current = true;
+    try {
+      if (on && (await promptBiometric("Confirme ton empreinte pour l'activer")) !== 'success') {
+        return;
+      }
+      await writeBiometric(on);
+      if (isMounted()) setBiometricOn(on);
+    } catch (error) {
+      debugLog(`Lock write failed: ${errorText(error)}`);
+    } finally {
+      biometricBusy.current = false;
+    }
+  };
 
   /**
    * A 400 says in the server's own words what was wrong ("Mot de passe actuel incorrect"); any
@@ -114,6 +155,48 @@ export function SecurityScreen() {
           {_pwd(_newController, 'Nouveau mot de passe (8 car. min.)')}
           {_pwd(_confirmController, 'Confirmer')}
           <YellowButton label="Modifier" loading={_loading} onPress={() => void _change()} />
+          <Text style={[styles.section, styles.sectionGap]}>
+            VERROUILLAGE DE L&apos;APPLICATION
+          </Text>
+          {_lockOn ? (
+            <>
+              <SecurityTile
+                icon="password"
+                title="Changer le code"
+                subtitle="Le code actuel est demandé"
+                onPress={() => push(nav, 'AppLockSetup', { purpose: 'change' })}
+              />
+              <SecurityTile
+                icon="https"
+                title="Supprimer le code"
+                subtitle="L'app s'ouvrira sans code"
+                onPress={() => push(nav, 'AppLockSetup', { purpose: 'unset' })}
+              />
+              {_biometricAvailable ? (
+                <View style={styles.tile}>
+                  <Text style={[styles.tileTitle, styles.switchLabel]}>
+                    Déverrouiller avec l&apos;empreinte
+                  </Text>
+                  <Switch
+                    value={_biometricOn}
+                    onValueChange={(on) => void _toggleBiometric(on)}
+                    color={AccentYellow}
+                    accessible
+                    accessibilityLabel="Déverrouiller avec l'empreinte"
+                    accessibilityState={{ checked: _biometricOn }}
+                    testID="lock-biometric"
+                  />
+                </View>
+              ) : null}
+            </>
+          ) : (
+            <SecurityTile
+              icon="https"
+              title="Verrouillage de l'application"
+              subtitle="Un code à 4 chiffres pour ouvrir l'app"
+              onPress={() => push(nav, 'AppLockSetup', { purpose: 'set' })}
+            />
+          )}
           <View style={styles.tiles}>
             <SecurityTile
               icon="security"
@@ -175,6 +258,8 @@ const styles = StyleSheet.create({
     letterSpacing: 0.5,
     marginTop: 8,
   }),
+  sectionGap: { marginTop: 20 },
+  switchLabel: { flex: 1 },
   message: { color: AccentYellow, fontSize: 14 },
   tiles: { marginTop: 20, gap: 10 },
   tile: {

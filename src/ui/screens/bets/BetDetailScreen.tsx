@@ -23,6 +23,7 @@ import { useMounted } from '#/core/useMounted';
 import { requireAuth } from '#/core/utils/authGuard';
 import { betPage } from '#/data/cache/keptPages';
 import { BetsService, type BetRecord } from '#/data/services/betsService';
+import { useDataSaver } from '#/data/settings/dataSaver';
 import { ReferralService } from '#/data/services/referralService';
 import { hideBootBet } from '#/platform/bootSplash';
 import { shareText } from '#/platform/share';
@@ -72,10 +73,29 @@ interface SheetConfig {
   odds: number;
 }
 
-/** The bet picture; a faint box of the same height when it cannot be loaded. */
+/**
+ * The bet picture; a faint box of the same height when it cannot be loaded. With the data saver
+ * on, the box offers it, and only a tap downloads it.
+ */
 function BetPicture({ uri }: { uri: string }) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
+  const saver = useDataSaver();
+  const [shownUri, setShownUri] = useState<string | null>(null);
   if (failedUri === uri) return <View style={styles.picture} testID="bet-picture-fallback" />;
+  if (saver && shownUri !== uri) {
+    return (
+      <View style={[styles.picture, styles.pictureOffer]} testID="bet-picture-offer">
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => setShownUri(uri)}
+          style={({ pressed }) => [styles.pictureButton, pressed && { opacity: 0.8 }]}
+        >
+          <MaterialIcons name="download" size={20} color={AccentYellow} />
+          <Text style={styles.pictureButtonText}>Afficher l&apos;image</Text>
+        </Pressable>
+      </View>
+    );
+  }
   return (
     <Image
       source={{ uri }}
@@ -440,6 +460,18 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   scrollContent: { paddingBottom: 24 },
   picture: { width: '100%', height: 180, backgroundColor: WHITE_5 },
+  pictureOffer: { alignItems: 'center', justifyContent: 'center' },
+  pictureButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: withOpacity(AccentYellow, 0.5),
+  },
+  pictureButtonText: appTextStyle({ color: AccentYellow, fontSize: 14, fontWeight: '500' }),
   body: { padding: 16, gap: 14 },
   title: appTextStyle({ color: White, fontWeight: 'bold', fontSize: 20 }),
   labels: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

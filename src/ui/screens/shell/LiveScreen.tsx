@@ -17,6 +17,7 @@ import { AccentYellow, AppColors, PageBackground, appTextStyle } from '#/core/th
 import { useMounted } from '#/core/useMounted';
 import { livePage } from '#/data/cache/keptPages';
 import { BetsService, type BetRecord } from '#/data/services/betsService';
+import { useDataSaver } from '#/data/settings/dataSaver';
 import { BetCard, ContreRed } from '#/ui/widgets/BetCard';
 import { EmptyState } from '#/ui/widgets/EmptyState';
 import { OfflineBanner } from '#/ui/widgets/OfflineBanner';
@@ -29,6 +30,7 @@ import { loadFailureText, useKeptPage, useReloadWhenOnline } from '#/ui/widgets/
 import {
   CLOSED_TEXT,
   REFRESH_MS,
+  SAVER_REFRESH_MS,
   TICK_MS,
   closingInstant,
   countdownText,
@@ -113,8 +115,9 @@ const LiveBetItem = memo(function LiveBetItem({
 
 /**
  * The open bets that close soonest, each with its countdown. The list is asked for when the page
- * comes into view and every 30 seconds while it stays in view (its tab shown, no page over the
- * layout, the app in the foreground), never otherwise; one clock ticks the countdowns meanwhile.
+ * comes into view and every 30 seconds (60 with the data saver) while it stays in view (its tab
+ * shown, no page over the layout, the app in the foreground), never otherwise; one clock ticks the
+ * countdowns meanwhile.
  */
 export function LiveScreen({ shown }: { shown: boolean }) {
   const isMounted = useMounted();
@@ -191,16 +194,18 @@ export function LiveScreen({ shown }: { shown: boolean }) {
 
   // The first load when the page first comes into view, then one per period while it stays so.
   // Coming back into view, a load is made at once if one is due, else when it falls due.
+  // The data saver asks half as often.
+  const period = useDataSaver() ? SAVER_REFRESH_MS : REFRESH_MS;
   useEffect(() => {
     if (!inView) return;
     let timer: ReturnType<typeof setTimeout>;
     const due = () => {
       void _load(lastLoad.current === null);
-      timer = setTimeout(due, REFRESH_MS);
+      timer = setTimeout(due, period);
     };
-    timer = setTimeout(due, nextLoadDelay(lastLoad.current, Date.now()));
+    timer = setTimeout(due, nextLoadDelay(lastLoad.current, Date.now(), period));
     return () => clearTimeout(timer);
-  }, [inView, _cycle, _load]);
+  }, [inView, _cycle, _load, period]);
 
   // The countdowns' one clock; closed bets leave the list as it ticks.
   useEffect(() => {

@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { e2eSplashWaitMs } from '#/core/e2eHooks';
-import { openMain } from '#/core/links';
 import { replace, type AppNavigation } from '#/core/navigation';
 import { AccentYellow, Black, White, Whites } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
@@ -12,6 +11,7 @@ import { VersionService } from '#/data/services/versionService';
 import { getVersionName } from '#/platform/appInfo';
 import { hideBootBet, hideBootSplash } from '#/platform/bootSplash';
 import { openExternal } from '#/platform/urlLauncher';
+import { openAfterSplash } from '#/ui/lock/appLock';
 import { AppDialog } from '#/ui/widgets/AppDialog';
 
 import { SPLASH_WAIT_MS } from './splashWait';
@@ -67,7 +67,8 @@ export function SplashScreen() {
         await _showRecommendedUpdateDialog(result.downloadUrl, result.latestVersion);
         if (!isMounted()) return;
       }
-      openMain(nav);
+      // The app lock, when a code is set, comes before any of the member's pages.
+      void openAfterSplash(nav);
     };
 
     void _initializeApp();

@@ -3,6 +3,8 @@ import { parseIsoDateTime } from '#/ui/widgets/betCardModel';
 
 /** How often the list is asked for again while the page is shown. */
 export const REFRESH_MS = 30_000;
+/** The same with the data saver on. */
+export const SAVER_REFRESH_MS = 60_000;
 
 /** The countdowns' clock: one tick a second for the whole list. */
 export const TICK_MS = 1_000;
@@ -63,7 +65,11 @@ export function listedBets(bets: BetRecord[], now: number): BetRecord[] {
  * How long to wait before the next load, given when the latest one started (null: never). Never
  * more than one period, also when the device clock has been set back.
  */
-export function nextLoadDelay(lastStart: number | null, now: number): number {
+export function nextLoadDelay(
+  lastStart: number | null,
+  now: number,
+  period: number = REFRESH_MS,
+): number {
   if (lastStart === null) return 0;
-  return Math.min(REFRESH_MS, Math.max(0, lastStart + REFRESH_MS - now));
+  return Math.min(period, Math.max(0, lastStart + period - now));
 }
