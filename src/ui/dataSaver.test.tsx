@@ -48,6 +48,8 @@ describe('the data saver on the bet card', () => {
   ])('saver %s', async (_name, saver, pictures) => {
     if (saver) await setDataSaver(true);
     render(<BetCard bet={BET} />);
+    // The card's icons load their font once: let that land before looking.
+    expect(await screen.findByText('Pour 1.85')).toBeTruthy();
     expect(screen.queryByTestId('bet-card-picture') !== null).toBe(pictures);
     expect(screen.queryByTestId('bet-card-avatar') !== null).toBe(pictures);
     // In the picture's place: the category's colour and initials; the creator's initials.
