@@ -82,8 +82,15 @@ test('5 wrong codes: signed out, nothing of the member left in the page storage'
   await expect(tab(page, 'Accueil')).toBeVisible();
   await expect(page.getByText('Connexion', { exact: true })).toBeVisible();
   const kept = await storage(page);
-  expect(Object.keys(kept).filter((key) => !DEVICE_KEYS.includes(key))).toEqual([]);
+  // What stays is the phone's own (the lock's salt, the data saver) and the public lists everyone
+  // on the phone reads; nothing of the member's pages, not even in the kept pages' index.
+  const isShared = (key: string) =>
+    key.startsWith('vendaro.kept/p/') || key === 'vendaro.kept/index';
+  expect(Object.keys(kept).filter((key) => !DEVICE_KEYS.includes(key) && !isShared(key))).toEqual(
+    [],
+  );
   const values = Object.values(kept).join('\n');
+  expect(values).not.toContain('vendaro.kept/m/');
   expect(values).not.toContain(token);
   expect(values.toLowerCase()).not.toContain(DEMO_EMAIL.toLowerCase());
 });
