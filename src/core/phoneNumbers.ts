@@ -1,4 +1,14 @@
-import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/mobile';
+import {
+  parsePhoneNumberFromString,
+  type CountryCode,
+  type MetadataJson,
+} from 'libphonenumber-js/core';
+
+// The library's mobile metadata cut to these eight countries (scripts/phone-metadata.mjs): the
+// whole of it would weigh on the Android bundle for numbers no payout goes to.
+import metadataJson from './phoneMetadata.json';
+
+const metadata = metadataJson as unknown as MetadataJson;
 
 /**
  * The mobile numbers a payout may go to: those of the eight countries that pay in XOF. The
@@ -31,7 +41,7 @@ export function readMobileNumber(text: string): MobileNumber | null {
   const typed = text.trim();
   // Digits, spaces, dots, dashes, brackets and one leading "+": letters are never part of it.
   if (typed === '' || !/^\+?[\d\s().-]+$/.test(typed)) return null;
-  const number = parsePhoneNumberFromString(typed, DEFAULT_PHONE_COUNTRY);
+  const number = parsePhoneNumberFromString(typed, DEFAULT_PHONE_COUNTRY, metadata);
   if (number === undefined || !number.isValid()) return null;
   const country = number.country;
   if (country === undefined || !XOF_COUNTRIES.includes(country)) return null;
