@@ -210,3 +210,18 @@ export function pageHtml(template: string, tags: PageTags, view: BetView | null)
   if (view && ROOT.test(html)) html = html.replace(ROOT, (root) => `${root}\n${betViewBody(view)}`);
   return html;
 }
+
+/**
+ * The export's chunk of code shared by the later pages ("__common-<hash>.js") is not needed by
+ * the first screen: the page names it in a meta tag instead of a script, and the app fetches it
+ * before the first page that needs it (src/platform/sharedChunk.web.ts).
+ */
+const SHARED_CHUNK_SCRIPT =
+  /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+
+export function deferSharedChunk(template: string): string {
+  return template.replace(
+    SHARED_CHUNK_SCRIPT,
+    (_script, file: string) => `<meta name="vendaro-shared-chunk" content="${file}" />`,
+  );
+}

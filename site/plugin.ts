@@ -14,7 +14,7 @@ import {
   negotiateEncoding,
 } from './compression';
 import { homeCards, listOf, withHomeView, type HomeFiles } from './homeView';
-import { pageHtml, type PageTags } from './html';
+import { deferSharedChunk, pageHtml, type PageTags } from './html';
 import { errorPage, NOT_FOUND_PAGE } from './pages';
 import { pathOf } from './paths';
 import {
@@ -173,7 +173,7 @@ export async function sitePlugin(app: FastifyInstance, options: SiteOptions): Pr
     }
     const version = `${info.size}-${info.mtimeMs}`;
     if (template?.version === version) return template;
-    const html = await readFile(file, 'utf8');
+    const html = deferSharedChunk(await readFile(file, 'utf8'));
     const homeFiles = await findFiles(webDir, HOME_FILES);
     template = { version, modified: info.mtime, html, boldFont: homeFiles.boldFont, homeFiles };
     return template;
@@ -263,8 +263,12 @@ export async function sitePlugin(app: FastifyInstance, options: SiteOptions): Pr
   // The home carries a static view of its first cards, read like a bet's preview: kept about a
   // minute, waited for at most 1.5 s; without them it is the general page.
   const homeList = new BetPreviews({
-    source:
-      options.homeSource ?? ((_key, signal) => httpHomeSource(valueOf(options.apiOrigin))(signal)),
+    source: async (key, signal) => {
+      const answer = await (options.homeSource ??
+        ((_key, abort) => httpHomeSource(valueOf(options.apiOrigin))(abort)))(key, signal);
+      // Kept as a record, as a bet is: a bare list goes under "data".
+      return Array.isArray(answer.body) ? { ...answer, body: { data: answer.body } } : answer;
+    },
     now: options.now,
     wait: options.wait,
   });

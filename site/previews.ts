@@ -92,10 +92,7 @@ export const HOME_LIST_KEY = 'home';
 /** The first page of open bets; past this, the home is served without its cards. */
 export const MAX_LIST_BYTES = 2 * 1024 * 1024;
 
-/**
- * Reads the home's first open bets, in the home's default order (no "filter"): the answer's
- * JSON as it is (`{data: [...]}`), or `{data: <list>}` when the API sends a bare list.
- */
+/** Reads the home's first open bets, in the home's default order (no "filter"). */
 export function httpHomeSource(
   apiOrigin: string,
   fetchFn: typeof fetch = fetch,
@@ -114,7 +111,7 @@ export function httpHomeSource(
     } catch {
       body = undefined;
     }
-    return { status: response.status, body: Array.isArray(body) ? { data: body } : body };
+    return { status: response.status, body };
   };
 }
 

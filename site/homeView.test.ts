@@ -1,0 +1,227 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { after, describe, test } from 'node:test';
+
+import { HOME_VIEW_SCRIPT, homeCards, listOf } from './homeView';
+import { PREVIEW_KEEP_MS, PREVIEW_WAIT_MS } from './previews';
+import { API_ORIGIN, decodeEntities, manualWait, startSite, stubApi, webExport } from './testing';
+
+const NOW = Date.UTC(2027, 0, 4, 12);
+
+const bet = (id: string, fields: Record<string, unknown> = {}) => ({
+  id,
+  title: `Pari ${id}`,
+  image: `${API_ORIGIN}/media/bets/${id}.jpg`,
+  status: 'OPEN',
+  category: { id: 'foot', name: 'Football' },
+  closingDate: '2027-01-04T15:00:00.000Z',
+  oddsFor: 1.8,
+  oddsAgainst: 2.1,
+  amountFor: 3000,
+  amountAgainst: 1000,
+  bettorsCount: 4,
+  creator: { firstName: 'Awa', lastName: 'Diop', rating: 4.5 },
+  ...fields,
+});
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+/** The home's static view, or null. */
+const viewOf = (html: string) =>
+  /<div id="boot-home"[^>]*>[\s\S]*?(?=\n {4}<script>)/.exec(html)?.[0];
+
+describe('the home’s cards read from the list', () => {
+  for (const [answer, count] of [
+    [{ data: [bet('a'), bet('b'), bet('c')] }, 2],
+    [[bet('a')], 1],
+    [{ data: [] }, 0],
+    [{ data: 'x' }, 0],
+    [{ data: [null, 3, 'x', bet('a')] }, 1],
+    ['text', 0],
+    [null, 0],
+  ] as const) {
+    test(`${JSON.stringify(answer).slice(0, 40)} → ${count} card(s)`, () => {
+      const cards = homeCards(listOf(answer), { now: NOW, pictureOrigins: [API_ORIGIN] });
+      assert.equal(cards.length, count);
+    });
+  }
+
+  test('the texts of the app’s card; pictures only from the allowed origins', () => {
+    const [card, other] = homeCards(
+      listOf([bet('a', { referralCode: 'AWA' }), bet('b', { image: 'https://evil.test/b.jpg' })]),
+      { now: NOW, pictureOrigins: [API_ORIGIN] },
+    );
+    assert.equal(card.title, 'Pari a');
+    assert.equal(card.picture, `${API_ORIGIN}/media/bets/a.jpg`);
+    assert.equal(card.referralBadge, '#AWA');
+    assert.equal(card.categoryBadge, 'Football');
+    assert.equal(card.creatorName, 'Awa Diop');
+    assert.equal(card.closing, '3H');
+    assert.equal(card.percent, 75);
+    assert.equal(card.oddsFor, '1.80');
+    assert.equal(other.picture, null);
+  });
+});
+
+describe('the home page', () => {
+  const build = webExport();
+  const api = stubApi();
+  api.list = { data: [bet('bet-001'), bet('bet-002'), bet('bet-003')] };
+  const wait = manualWait();
+  let now = NOW;
+  const app = startSite({ web: build.web, api, now: () => now, wait: wait.wait });
+  after(async () => {
+    await app.close();
+    build.remove();
+  });
+
+  test('draws the first two cards after the root, pictures left to the script', async () => {
+    const response = await app.inject({ url: '/' });
+    assert.equal(response.statusCode, 200);
+    const view = viewOf(response.body) ?? '';
+    assert.ok(response.body.indexOf('<div id="root"></div>') < response.body.indexOf(view));
+    assert.equal(view.match(/class="card"/g)?.length, 2);
+    assert.match(view, /<h3>Pari bet-001<\/h3>/);
+    assert.doesNotMatch(view, /bet-003/);
+    // Under the data saver no picture is asked for: the address waits in data-src.
+    assert.match(
+      view,
+      /<img class="picture" data-src="https:\/\/api\.vendaro\.test\/media\/bets\/bet-001\.jpg" alt="" fetchpriority="high" \/>/,
+    );
+    assert.doesNotMatch(view, /<img class="picture" src=/);
+    assert.match(response.body, /<style id="boot-home-style">[\s\S]*<\/style>\n {2}<\/head>/);
+  });
+
+  test('the policy lets its one inline script run, by the hash of what the page holds', async () => {
+    const response = await app.inject({ url: '/' });
+    const scripts = [...response.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    assert.deepEqual(scripts, [HOME_VIEW_SCRIPT]);
+    const hash = createHash('sha256').update(scripts[0]).digest('base64');
+    const policy = String(response.headers['content-security-policy']);
+    assert.match(
+      policy,
+      new RegExp(`script-src 'self' 'sha256-${hash.replace(/[+/]/g, '\\$&')}';`),
+    );
+    assert.doesNotMatch(policy.split(';')[1], /unsafe-inline/);
+  });
+
+  test('kept about a minute: one read for many visits, then read again', async () => {
+    const before = api.listReads;
+    await app.inject({ url: '/' });
+    await app.inject({ url: '/' });
+    assert.equal(api.listReads, before);
+    now += PREVIEW_KEEP_MS;
+    api.list = { data: [bet('bet-009')] };
+    const body = (await app.inject({ url: '/' })).body;
+    assert.equal(api.listReads, before + 1);
+    assert.match(viewOf(body) ?? '', /Pari bet-009/);
+  });
+});
+
+describe('the home page, hostile bets', () => {
+  const build = webExport();
+  const api = stubApi();
+  const hostile = [
+    '"><script>alert(1)</script>',
+    "</h3><img src=x onerror='alert(1)'>",
+    '<style>body{display:none}</style>&amp;',
+  ];
+  api.list = [
+    bet('a', {
+      title: hostile[0],
+      image: `${API_ORIGIN}/x.jpg?"onerror="alert(1)`,
+      category: { name: hostile[1] },
+    }),
+    bet('b', {
+      title: hostile[2],
+      referralCode: '<b>',
+      creator: { firstName: '"><svg onload=alert(1)>', lastName: '', initials: '<i>' },
+    }),
+  ];
+  const app = startSite({ web: build.web, api });
+  after(async () => {
+    await app.close();
+    build.remove();
+  });
+
+  test('every value stays text: no tag, no attribute comes from a bet', async () => {
+    const body = (await app.inject({ url: '/' })).body;
+    const view = viewOf(body) ?? '';
+    assert.equal(view.match(/class="card"/g)?.length, 2);
+    // Only the view's own elements and attributes: a value never opens a tag or an attribute.
+    const tags = new Set([...view.matchAll(/<([a-z0-9]+)/g)].map((m) => m[1]));
+    assert.deepEqual(
+      [...tags].filter(
+        (tag) => !['div', 'span', 'img', 'h1', 'h2', 'h3', 'p', 'br', 'small', 'b'].includes(tag),
+      ),
+      [],
+    );
+    const attributes = new Set(
+      [...view.matchAll(/<[a-z0-9]+((?:\s+[a-z-]+="[^"]*")*)\s*\/?>/g)].flatMap((m) =>
+        [...m[1].matchAll(/([a-z-]+)="/g)].map((a) => a[1]),
+      ),
+    );
+    assert.deepEqual(
+      [...attributes].filter(
+        (name) =>
+          !['id', 'aria-hidden', 'class', 'data-src', 'alt', 'fetchpriority', 'style'].includes(
+            name,
+          ),
+      ),
+      [],
+    );
+    assert.equal(view.match(/<img /g)?.length, 2);
+    assert.equal(view.match(/<b>/g)?.length, 6);
+    const titles = [...view.matchAll(/<h3>([^<]*)<\/h3>/g)].map((m) => decodeEntities(m[1]));
+    assert.deepEqual(titles, [hostile[0], hostile[2]]);
+    assert.match(view, /data-src="https:\/\/api\.vendaro\.test\/x\.jpg\?%22onerror=%22alert\(1\)"/);
+  });
+});
+
+describe('the home page without its list', () => {
+  for (const fault of [500, 404, 'throw', 'malformed', 'empty'] as const) {
+    test(`${fault}: the general page`, async () => {
+      const build = webExport();
+      const api = stubApi();
+      api.list = fault === 'malformed' ? { data: 'x' } : fault === 'empty' ? { data: [] } : [];
+      if (typeof fault === 'number' || fault === 'throw') api.fault = fault;
+      if (fault === 404) api.list = undefined;
+      const app = startSite({ web: build.web, api });
+      try {
+        const response = await app.inject({ url: '/' });
+        assert.equal(response.statusCode, 200);
+        assert.doesNotMatch(response.body, /boot-home|<script>/);
+        assert.match(response.body, /<div id="root"><\/div>/);
+      } finally {
+        await app.close();
+        build.remove();
+      }
+    });
+  }
+
+  test('an API that does not answer holds the page 1.5 s at most', async () => {
+    const build = webExport();
+    const api = stubApi();
+    api.fault = 'hang';
+    const wait = manualWait();
+    const app = startSite({ web: build.web, api, wait: wait.wait });
+    try {
+      let answered = false;
+      const response = app.inject({ url: '/' }).then((answer) => {
+        answered = true;
+        return answer;
+      });
+      await flush();
+      await flush();
+      assert.equal(answered, false);
+      assert.ok(wait.pending.includes(PREVIEW_WAIT_MS));
+      wait.release(PREVIEW_WAIT_MS);
+      const answer = await response;
+      assert.equal(answer.statusCode, 200);
+      assert.doesNotMatch(answer.body, /boot-home/);
+    } finally {
+      await app.close();
+      build.remove();
+    }
+  });
+});
