@@ -1,10 +1,20 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { HOME_VIEW_SCRIPT, homeCards, listOf } from './homeView';
 import { PREVIEW_KEEP_MS, PREVIEW_WAIT_MS } from './previews';
-import { API_ORIGIN, decodeEntities, manualWait, startSite, stubApi, webExport } from './testing';
+import {
+  API_ORIGIN,
+  decodeEntities,
+  manualWait,
+  SCRIPT,
+  startSite,
+  stubApi,
+  webExport,
+} from './testing';
 
 const NOW = Date.UTC(2027, 0, 4, 12);
 
@@ -171,7 +181,7 @@ describe('the home page, hostile bets', () => {
       [],
     );
     assert.equal(view.match(/<img /g)?.length, 2);
-    assert.equal(view.match(/<b>/g)?.length, 6);
+    assert.equal(view.match(/<b>/g)?.length, 4);
     const titles = [...view.matchAll(/<h3>([^<]*)<\/h3>/g)].map((m) => decodeEntities(m[1]));
     assert.deepEqual(titles, [hostile[0], hostile[2]]);
     assert.match(view, /data-src="https:\/\/api\.vendaro\.test\/x\.jpg\?%22onerror=%22alert\(1\)"/);
@@ -219,6 +229,31 @@ describe('the home page without its list', () => {
       const answer = await response;
       assert.equal(answer.statusCode, 200);
       assert.doesNotMatch(answer.body, /boot-home/);
+    } finally {
+      await app.close();
+      build.remove();
+    }
+  });
+});
+
+describe('the shared chunk of later pages', () => {
+  const SHARED = '/_expo/static/js/web/__common-0123456789abcdef0123456789abcdef.js';
+
+  test('is named in a meta tag, not loaded with the first screen', async () => {
+    const build = webExport();
+    const template = build.template.replace(
+      '</body>',
+      `<script src="${SHARED}" defer></script>\n</body>`,
+    );
+    writeFileSync(path.join(build.web, 'index.html'), template);
+    const app = startSite({ web: build.web });
+    try {
+      for (const url of ['/', '/paris-ouverts/bet-001', '/inscription']) {
+        const body = (await app.inject({ url })).body;
+        assert.ok(body.includes(`<meta name="vendaro-shared-chunk" content="${SHARED}" />`), url);
+        assert.ok(!body.includes(`<script src="${SHARED}"`), url);
+        assert.ok(body.includes(`<script src="${SCRIPT}" defer></script>`), url);
+      }
     } finally {
       await app.close();
       build.remove();

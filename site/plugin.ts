@@ -264,8 +264,9 @@ export async function sitePlugin(app: FastifyInstance, options: SiteOptions): Pr
   // minute, waited for at most 1.5 s; without them it is the general page.
   const homeList = new BetPreviews({
     source: async (key, signal) => {
-      const answer = await (options.homeSource ??
-        ((_key, abort) => httpHomeSource(valueOf(options.apiOrigin))(abort)))(key, signal);
+      const answer = await (
+        options.homeSource ?? ((_key, abort) => httpHomeSource(valueOf(options.apiOrigin))(abort))
+      )(key, signal);
       // Kept as a record, as a bet is: a bare list goes under "data".
       return Array.isArray(answer.body) ? { ...answer, body: { data: answer.body } } : answer;
     },

@@ -17,7 +17,9 @@ export function installSharedChunkLoader(): void {
     >;
   const key = `${g.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
   const load = g[key] as LoadBundle | undefined;
-  const path = document.querySelector<HTMLMetaElement>(`meta[name="${SHARED_CHUNK_META}"]`)?.content;
+  const path = document.querySelector<HTMLMetaElement>(
+    `meta[name="${SHARED_CHUNK_META}"]`,
+  )?.content;
   if (typeof load !== 'function' || !path) return;
   let shared: Promise<void> | null = null;
   const loadShared = (): Promise<void> => {
