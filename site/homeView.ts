@@ -137,10 +137,12 @@ function face(family: string, weight: number, file: string | null): string {
 }
 
 const HOME_VIEW_STYLE = `
+      /* A tap goes through to the app's home drawn underneath, in the same place. */
       #boot-home {
         position: fixed;
         inset: 0;
         z-index: 2;
+        pointer-events: none;
         overflow: hidden;
         background-color: #0a0f0d;
         color: #ffffff;
