@@ -57,14 +57,16 @@ test('the home draws its first cards before the app, which takes over in place',
   // Before any of the app's code: the first card, its title and its picture drawn.
   const view = page.locator('#boot-home');
   const first = view.locator('.card').first();
-  await expect(first.getByRole('heading', { name: data[0].title })).toBeVisible();
+  // Hidden from screen readers (the app's home names the same things): found by its tags.
+  await expect(first.locator('h3')).toHaveText(data[0].title);
+  await expect(first.locator('h3')).toBeVisible();
   await expect
     .poll(() => first.locator('img.picture').evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
   expect(await first.locator('img.picture').getAttribute('src')).toBe(data[0].image);
   const drawn = {
     card: await boxOf(first),
-    title: await boxOf(first.getByRole('heading')),
+    title: await boxOf(first.locator('h3')),
     second: await boxOf(view.locator('.card').nth(1)),
   };
   release();
