@@ -4,8 +4,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { HOME_VIEW_SCRIPT_HASH } from '../site/homeView';
-
 import { readSettings, REPO_ROOT } from './config';
 import { startServer } from './testing';
 
@@ -180,8 +178,7 @@ describe('security headers', () => {
       assert.equal(response.headers['referrer-policy'], 'no-referrer', url);
       const policy = directives(response.headers['content-security-policy']);
       assert.deepEqual(policy.get('default-src'), ["'self'"], url);
-      // Its own scripts, and the home view's inline one by its hash: never any other inline one.
-      assert.deepEqual(policy.get('script-src'), ["'self'", HOME_VIEW_SCRIPT_HASH], url);
+      assert.deepEqual(policy.get('script-src'), ["'self'"], url);
       assert.deepEqual(policy.get('style-src'), ["'self'", "'unsafe-inline'"], url);
       assert.deepEqual(
         policy.get('img-src'),

@@ -57,9 +57,10 @@ test('the home draws its first cards before the app, which takes over in place',
   // Before any of the app's code: the first card, its title and its picture drawn.
   const view = page.locator('#boot-home');
   const first = view.locator('.card').first();
-  // Hidden from screen readers (the app's home names the same things): found by its tags.
-  await expect(first.locator('h3')).toHaveText(data[0].title);
+  // Its texts are drawn from attributes: the page's texts are the app's alone.
+  await expect(first.locator('h3')).toHaveAttribute('data-t', data[0].title);
   await expect(first.locator('h3')).toBeVisible();
+  expect(await page.getByText(data[0].title).count()).toBe(0);
   await expect
     .poll(() => first.locator('img.picture').evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
@@ -85,18 +86,22 @@ test('the home draws its first cards before the app, which takes over in place',
   await expectRequests(request, GUEST_START);
 });
 
-test('with the data saver on, the static cards fetch no picture', async ({ page }) => {
+test('with the data saver on, the static cards fetch no picture once the app has told the site', async ({
+  page,
+}) => {
   await page.addInitScript(() => localStorage.setItem('data_saver', '1'));
+  // The first visit: the app copies the setting into the site's cookie.
+  await page.goto('/');
+  await expect(page.getByTestId('bet-card-placeholder').first()).toBeVisible({ timeout: 15_000 });
   const pictures: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/media/bets/')) pictures.push(r.url());
   });
   const release = await holdCode(page);
-  await page.goto('/', { waitUntil: 'commit' });
+  await page.reload({ waitUntil: 'commit' });
   const first = page.locator('#boot-home .card').first();
   await expect(first.locator('.placeholder')).toBeVisible();
-  await expect(first.locator('img.picture')).toBeHidden();
-  expect(await first.locator('img.picture').getAttribute('src')).toBeNull();
+  await expect(page.locator('#boot-home img.picture')).toHaveCount(0);
   release();
   await expect(page.getByTestId('bet-card-placeholder').first()).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('#boot-home')).toHaveCount(0);

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 
-import { HOME_VIEW_SCRIPT_HASH } from './homeView';
 import { isApiPath, pathOf } from './paths';
 
 /** Where the pages may load from, besides their own origin. */
@@ -12,8 +11,7 @@ export interface PolicyOrigins {
 }
 
 /**
- * What the web build may load: its own scripts (and the home view's one inline script, by its
- * hash) and fonts, styles from its own origin plus the
+ * What the web build may load: its own scripts and fonts, styles from its own origin plus the
  * <style> elements that React Native for the web injects (and the page's own), pictures from its
  * origin, from data: and blob: addresses and from the API's origin. Requests go to the API, and to
  * blob: addresses: a picture the member picked is read back from one before it is uploaded.
@@ -23,7 +21,7 @@ export function webContentSecurityPolicy({ apiOrigin, publicOrigin }: PolicyOrig
   const api = apiOrigin === publicOrigin ? '' : ` ${apiOrigin}`;
   return [
     "default-src 'self'",
-    `script-src 'self' ${HOME_VIEW_SCRIPT_HASH}`,
+    "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${pictures}`,
     "font-src 'self'",

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { HOME_VIEW_SCRIPT, homeCards, listOf } from './homeView';
+import { homeCards, listOf } from './homeView';
 import { PREVIEW_KEEP_MS, PREVIEW_WAIT_MS } from './previews';
 import {
   API_ORIGIN,
@@ -38,7 +37,10 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 /** The home's static view, or null. */
 const viewOf = (html: string) =>
-  /<div id="boot-home"[^>]*>[\s\S]*?(?=\n {4}<script>)/.exec(html)?.[0];
+  /<div id="boot-home"[^>]*>[\s\S]*?<div class="tabs"><\/div><\/div>/.exec(html)?.[0];
+/** The texts the view draws, in order. */
+const textsOf = (view: string) =>
+  [...view.matchAll(/ data-t="([^"]*)"/g)].map((match) => decodeEntities(match[1]));
 
 describe('the home’s cards read from the list', () => {
   for (const [answer, count] of [
@@ -85,34 +87,51 @@ describe('the home page', () => {
     build.remove();
   });
 
-  test('draws the first two cards after the root, pictures left to the script', async () => {
+  test('draws the first two cards after the root, the first picture asked for first', async () => {
     const response = await app.inject({ url: '/' });
     assert.equal(response.statusCode, 200);
     const view = viewOf(response.body) ?? '';
     assert.ok(response.body.indexOf('<div id="root"></div>') < response.body.indexOf(view));
     assert.equal(view.match(/class="card"/g)?.length, 2);
-    assert.match(view, /<h3>Pari bet-001<\/h3>/);
-    assert.doesNotMatch(view, /bet-003/);
-    // Under the data saver no picture is asked for: the address waits in data-src.
+    const texts = textsOf(view);
+    assert.ok(texts.includes('Pari bet-001') && texts.includes('Pari bet-002'));
+    assert.ok(!texts.includes('Pari bet-003'));
+    assert.ok(texts.includes('Pour 1.80') && texts.includes('Contre 2.10'));
     assert.match(
       view,
-      /<img class="picture" data-src="https:\/\/api\.vendaro\.test\/media\/bets\/bet-001\.jpg" alt="" fetchpriority="high" \/>/,
+      /<img class="picture" src="https:\/\/api\.vendaro\.test\/media\/bets\/bet-001\.jpg" alt="" fetchpriority="high" \/>/,
     );
-    assert.doesNotMatch(view, /<img class="picture" src=/);
     assert.match(response.body, /<style id="boot-home-style">[\s\S]*<\/style>\n {2}<\/head>/);
+    // No text node of its own: a reader, a search or a test finds the app's texts alone.
+    assert.doesNotMatch(view.replace(/<[^>]*>/g, ''), /\S/);
+    assert.match(String(response.headers.vary), /Cookie/);
   });
 
-  test('the policy lets its one inline script run, by the hash of what the page holds', async () => {
+  test('with the data saver’s cookie, no picture at all: the category’s colour instead', async () => {
+    const response = await app.inject({
+      url: '/',
+      headers: { cookie: 'other=1; vendaro_data_saver=1' },
+    });
+    const view = viewOf(response.body) ?? '';
+    assert.equal(view.match(/class="card"/g)?.length, 2);
+    assert.doesNotMatch(view, /media\/bets|<img class="picture"/);
+    assert.equal(view.match(/class="placeholder"/g)?.length, 2);
+    assert.ok(textsOf(view).includes('FO'));
+    for (const cookie of [
+      'vendaro_data_saver=0',
+      'vendaro_data_saver=',
+      'x_vendaro_data_saver=1',
+    ]) {
+      const body = (await app.inject({ url: '/', headers: { cookie } })).body;
+      assert.match(viewOf(body) ?? '', /<img class="picture" src=/, cookie);
+    }
+  });
+
+  test('the policy still lets no inline script run, and the page holds none', async () => {
     const response = await app.inject({ url: '/' });
-    const scripts = [...response.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
-    assert.deepEqual(scripts, [HOME_VIEW_SCRIPT]);
-    const hash = createHash('sha256').update(scripts[0]).digest('base64');
+    assert.doesNotMatch(response.body, /<script>/);
     const policy = String(response.headers['content-security-policy']);
-    assert.match(
-      policy,
-      new RegExp(`script-src 'self' 'sha256-${hash.replace(/[+/]/g, '\\$&')}';`),
-    );
-    assert.doesNotMatch(policy.split(';')[1], /unsafe-inline/);
+    assert.match(policy, /script-src 'self';/);
   });
 
   test('kept about a minute: one read for many visits, then read again', async () => {
@@ -174,17 +193,25 @@ describe('the home page, hostile bets', () => {
     assert.deepEqual(
       [...attributes].filter(
         (name) =>
-          !['id', 'aria-hidden', 'class', 'data-src', 'alt', 'fetchpriority', 'style'].includes(
-            name,
-          ),
+          ![
+            'id',
+            'aria-hidden',
+            'class',
+            'src',
+            'data-t',
+            'alt',
+            'fetchpriority',
+            'style',
+          ].includes(name),
       ),
       [],
     );
     assert.equal(view.match(/<img /g)?.length, 2);
-    assert.equal(view.match(/<b>/g)?.length, 4);
-    const titles = [...view.matchAll(/<h3>([^<]*)<\/h3>/g)].map((m) => decodeEntities(m[1]));
+    const titles = [...view.matchAll(/<h3 data-t="([^"]*)"><\/h3>/g)].map((m) =>
+      decodeEntities(m[1]),
+    );
     assert.deepEqual(titles, [hostile[0], hostile[2]]);
-    assert.match(view, /data-src="https:\/\/api\.vendaro\.test\/x\.jpg\?%22onerror=%22alert\(1\)"/);
+    assert.match(view, / src="https:\/\/api\.vendaro\.test\/x\.jpg\?%22onerror=%22alert\(1\)"/);
   });
 });
 
@@ -200,7 +227,7 @@ describe('the home page without its list', () => {
       try {
         const response = await app.inject({ url: '/' });
         assert.equal(response.statusCode, 200);
-        assert.doesNotMatch(response.body, /boot-home|<script>/);
+        assert.doesNotMatch(response.body, /boot-home/);
         assert.match(response.body, /<div id="root"><\/div>/);
       } finally {
         await app.close();

@@ -1,5 +1,3 @@
-import { createHash } from 'node:crypto';
-
 import { betCardModel } from '../src/ui/widgets/betCardModel';
 import { categoryColour, categoryInitials } from '../src/ui/widgets/picturePlaceholder';
 
@@ -12,11 +10,18 @@ import { escapeHtml } from './html';
  * first card's picture is painted at once. It covers the page until the app's home list has drawn,
  * then the app takes it away (src/platform/bootSplash.web.ts).
  *
- * The data saver is a setting of the browser (its localStorage), which the server cannot see: the
- * cards' pictures carry their address in `data-src`, and the small script that follows the view
- * sets it only when the saver is off, or draws the category's colour in its place when it is on.
- * The policy names that script by its hash (`HOME_VIEW_SCRIPT_HASH`).
+ * The data saver is a setting of the browser (its localStorage), which the server cannot read:
+ * the app copies it into the `vendaro_data_saver` cookie (src/platform/siteCookie.web.ts), and
+ * with it the view draws no picture, the category's colour in its place as the app's card does.
+ * A browser whose saver was set before it had the cookie sees the pictures once.
  */
+
+export const DATA_SAVER_COOKIE = 'vendaro_data_saver';
+
+/** Whether the request's cookies say the data saver is on. */
+export function saverCookie(header: string | undefined): boolean {
+  return (header ?? '').split(';').some((part) => part.trim() === `${DATA_SAVER_COOKIE}=1`);
+}
 
 /** Cards drawn: the first screen shows two at most. */
 export const HOME_VIEW_CARDS = 2;
@@ -43,6 +48,8 @@ export interface HomeViewCard {
 
 export interface HomeView {
   cards: HomeViewCard[];
+  /** The data saver is on: no picture at all. */
+  saver: boolean;
   /** The export's files the view draws with (null when the export has none). */
   files: HomeFiles;
 }
@@ -105,19 +112,6 @@ export function homeCards(
   });
 }
 
-/**
- * Shows the cards' pictures, or under the data saver their placeholders. It reads no data of the
- * page: its text, and so its hash, never change.
- */
-export const HOME_VIEW_SCRIPT =
-  '(function(){var v=document.getElementById("boot-home");if(!v)return;var s=false;' +
-  'try{s=localStorage.getItem("data_saver")==="1"}catch(e){}' +
-  'if(s){v.classList.add("saver");return}' +
-  'var p=v.querySelectorAll("img[data-src]");' +
-  'for(var i=0;i<p.length;i++)p[i].src=p[i].getAttribute("data-src")})()';
-
-export const HOME_VIEW_SCRIPT_HASH = `'sha256-${createHash('sha256').update(HOME_VIEW_SCRIPT).digest('base64')}'`;
-
 /** A path of the web export's own files: letters, digits and "/._@-" only, safe inside CSS. */
 const SAFE_FILE_PATH = /^\/[A-Za-z0-9_./@-]+\.(?:woff2|jpg|png|svg)$/;
 const safeFile = (file: string | null): string | null =>
@@ -151,6 +145,8 @@ const HOME_VIEW_STYLE = `
         line-height: normal;
       }
       #boot-home * { box-sizing: border-box; }
+      #boot-home [data-t]::before { content: attr(data-t); }
+      #boot-home h1 { white-space: pre-line; }
       #boot-home .bar {
         height: 56px;
         display: flex;
@@ -283,7 +279,7 @@ const HOME_VIEW_STYLE = `
       #boot-home .picture { display: block; width: 100%; height: 100%; object-fit: cover; }
       #boot-home .cover { background-color: rgba(0, 0, 0, 0.55); }
       #boot-home .placeholder {
-        display: none;
+        display: flex;
         align-items: center;
         justify-content: flex-end;
         padding-right: 20px;
@@ -292,10 +288,6 @@ const HOME_VIEW_STYLE = `
         font-size: 72px;
         color: rgba(255, 255, 255, 0.12);
       }
-      #boot-home.saver .picture,
-      #boot-home.saver .cover,
-      #boot-home.saver .avatar img { display: none; }
-      #boot-home.saver .placeholder { display: flex; }
       #boot-home .head { display: flex; align-items: center; gap: 6px; height: 18px; }
       #boot-home .badge {
         max-width: 45%;
@@ -395,35 +387,42 @@ export function homeViewStyle(files: HomeFiles): string {
   );
 }
 
-function cardHtml(card: HomeViewCard, index: number): string {
+/**
+ * A text of the view, drawn from its attribute by the style: the page holds no text node of its
+ * own, so that what a reader or a search finds is the app's home alone.
+ */
+const t = (text: string) => ` data-t="${escapeHtml(text)}"`;
+
+function cardHtml(card: HomeViewCard, index: number, saver: boolean): string {
   // The first card's picture is the page's largest paint: asked for first.
   const priority = index === 0 ? ' fetchpriority="high"' : '';
-  const picture = card.picture
-    ? `<img class="picture" data-src="${escapeHtml(card.picture)}" alt=""${priority} />` +
-      '<div class="cover"></div>' +
-      `<div class="placeholder" style="background-color: ${card.placeholderColour}73">${escapeHtml(card.placeholderInitials)}</div>`
-    : '';
+  const picture =
+    card.picture === null
+      ? ''
+      : saver
+        ? `<div class="placeholder" style="background-color: ${card.placeholderColour}73"${t(card.placeholderInitials)}></div>`
+        : `<img class="picture" src="${escapeHtml(card.picture)}" alt=""${priority} /><div class="cover"></div>`;
   const badges =
     (card.referralBadge !== null
-      ? `<span class="badge referral">${escapeHtml(card.referralBadge)}</span>`
+      ? `<span class="badge referral"${t(card.referralBadge)}></span>`
       : '') +
     (card.categoryBadge !== null
-      ? `<span class="badge category">${escapeHtml(card.categoryBadge)}</span>`
+      ? `<span class="badge category"${t(card.categoryBadge)}></span>`
       : '');
   const avatar =
-    `<span class="avatar">${escapeHtml(card.initials)}` +
-    (card.avatar ? `<img data-src="${escapeHtml(card.avatar)}" alt="" />` : '') +
-    '</span>';
+    card.avatar && !saver
+      ? `<span class="avatar"><img src="${escapeHtml(card.avatar)}" alt="" /></span>`
+      : `<span class="avatar"${t(card.initials)}></span>`;
   const stat = (label: string, value: string, soon = false) =>
-    `<span class="stat"><small>${label}</small><b${soon ? ' class="soon"' : ''}>${escapeHtml(value)}</b></span>`;
+    `<span class="stat"><small${t(label)}></small><b${soon ? ' class="soon"' : ''}${t(value)}></b></span>`;
   return (
     `<div class="card">${picture}` +
-    `<div class="head">${badges}<span class="grow"></span><span class="star">★</span><span class="rating">${escapeHtml(card.rating)}</span></div>` +
-    `<h3>${escapeHtml(card.title)}</h3>` +
-    `<div class="creator">${avatar}<span class="name">${escapeHtml(card.creatorName)}</span></div>` +
+    `<div class="head">${badges}<span class="grow"></span><span class="star"${t('★')}></span><span class="rating"${t(card.rating)}></span></div>` +
+    `<h3${t(card.title)}></h3>` +
+    `<div class="creator">${avatar}<span class="name"${t(card.creatorName)}></span></div>` +
     `<div class="stats">${stat('Parieurs', card.bettors)}${stat('Popularité', `${card.percent}%`)}${stat('Clôture', card.closing, true)}</div>` +
     `<div class="split"><span class="for" style="flex: ${card.forWeight}"></span><span class="against" style="flex: ${card.againstWeight}"></span></div>` +
-    `<div class="votes"><span class="for">${escapeHtml(`Pour ${card.oddsFor}`)}</span><span class="against">${escapeHtml(`Contre ${card.oddsAgainst}`)}</span></div>` +
+    `<div class="votes"><span class="for"${t(`Pour ${card.oddsFor}`)}></span><span class="against"${t(`Contre ${card.oddsAgainst}`)}></span></div>` +
     `</div>`
   );
 }
@@ -431,15 +430,15 @@ function cardHtml(card: HomeViewCard, index: number): string {
 export function homeViewBody(view: HomeView): string {
   const banner = safeFile(view.files.banner);
   const logo = safeFile(view.files.logo);
+  const span = (text: string, attributes = '') => `<span${attributes}${t(text)}></span>`;
   return (
     `    <div id="boot-home" aria-hidden="true">` +
-    `<div class="bar">${logo ? `<img class="logo" src="${logo}" alt="" />` : ''}<span class="grow"></span><span class="login">Connexion</span></div>` +
-    `<div class="hero">${banner ? `<img src="${banner}" alt="" />` : ''}<div class="shade"><h1>CRÉEZ VOS<br />PROPRES PARIS</h1><p>Lancez vos idées et voyez qui les suit</p><div class="buttons"><span style="background-color: #ffffff">Parier</span><span style="background-color: #ffd600">S'inscrire</span></div></div></div>` +
-    `<div class="section"><h2>COMPÉTITIONS</h2><div class="chips"><span class="chip">Créer par moi</span><span class="chip">Mes participations</span></div></div>` +
-    `<div class="section"><h2>ÉVÉNEMENT</h2><div class="sorts"><span class="sort on">Récents</span><span class="sort">Populaires</span><span class="sort">Cotes élevées</span><span class="sort">Clôture</span></div></div>` +
-    view.cards.map(cardHtml).join('') +
-    `<div class="tabs"></div></div>\n` +
-    `    <script>${HOME_VIEW_SCRIPT}</script>`
+    `<div class="bar">${logo ? `<img class="logo" src="${logo}" alt="" />` : ''}<span class="grow"></span>${span('Connexion', ' class="login"')}</div>` +
+    `<div class="hero">${banner ? `<img src="${banner}" alt="" />` : ''}<div class="shade"><h1${t('CRÉEZ VOS\nPROPRES PARIS')}></h1><p${t('Lancez vos idées et voyez qui les suit')}></p><div class="buttons">${span('Parier', ' style="background-color: #ffffff"')}${span("S'inscrire", ' style="background-color: #ffd600"')}</div></div></div>` +
+    `<div class="section"><h2${t('COMPÉTITIONS')}></h2><div class="chips">${span('Créer par moi', ' class="chip"')}${span('Mes participations', ' class="chip"')}</div></div>` +
+    `<div class="section"><h2${t('ÉVÉNEMENT')}></h2><div class="sorts">${span('Récents', ' class="sort on"')}${span('Populaires', ' class="sort"')}${span('Cotes élevées', ' class="sort"')}${span('Clôture', ' class="sort"')}</div></div>` +
+    view.cards.map((card, index) => cardHtml(card, index, view.saver)).join('') +
+    `<div class="tabs"></div></div>`
   );
 }
 

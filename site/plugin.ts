@@ -13,7 +13,7 @@ import {
   compressOnce,
   negotiateEncoding,
 } from './compression';
-import { homeCards, listOf, withHomeView, type HomeFiles } from './homeView';
+import { homeCards, listOf, saverCookie, withHomeView, type HomeFiles } from './homeView';
 import { deferSharedChunk, pageHtml, type PageTags } from './html';
 import { errorPage, NOT_FOUND_PAGE } from './pages';
 import { pathOf } from './paths';
@@ -281,12 +281,17 @@ export async function sitePlugin(app: FastifyInstance, options: SiteOptions): Pr
       now: now(),
       pictureOrigins: [valueOf(options.apiOrigin), valueOf(options.publicOrigin)],
     });
+    const saver = saverCookie(request.headers.cookie);
+    // The page differs with the data saver's cookie.
+    addVary(reply, 'Cookie');
     return sendPage(
       request,
       reply,
       (page) => {
         const html = pageHtml(page.html, generalTags('/'), null);
-        return cards.length > 0 ? withHomeView(html, { cards, files: page.homeFiles }) : html;
+        return cards.length > 0
+          ? withHomeView(html, { cards, saver, files: page.homeFiles })
+          : html;
       },
       // The page now changes with the bets: only its ETag tells whether it did.
       { dated: cards.length === 0 },

@@ -3,7 +3,6 @@ import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 
-import { HOME_VIEW_SCRIPT_HASH } from './homeView';
 import { readSiteSettings } from './settings';
 import { API_ORIGIN, BOLD_FONT, PUBLIC_ORIGIN, SCRIPT, startSite, webExport } from './testing';
 
@@ -160,8 +159,7 @@ describe('the site with a web build', () => {
       assert.equal(response.headers['referrer-policy'], 'no-referrer', url);
       const policy = directives(response.headers['content-security-policy']);
       assert.deepEqual(policy.get('connect-src'), ["'self'", API_ORIGIN, 'blob:'], url);
-      // Its own scripts, and the home view's inline one by its hash: never any other inline one.
-      assert.deepEqual(policy.get('script-src'), ["'self'", HOME_VIEW_SCRIPT_HASH], url);
+      assert.deepEqual(policy.get('script-src'), ["'self'"], url);
       assert.deepEqual(policy.get('style-src'), ["'self'", "'unsafe-inline'"], url);
       assert.deepEqual(
         policy.get('img-src'),

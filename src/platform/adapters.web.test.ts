@@ -11,6 +11,7 @@ type Push = typeof import('./push.web');
 type Network = typeof import('./network.web');
 type SharedChunk = typeof import('./sharedChunk.web');
 type BootSplash = typeof import('./bootSplash.web');
+type SiteCookie = typeof import('./siteCookie.web');
 
 const real = <T extends object>(path: string): T => jest.requireActual<T>(path);
 
@@ -264,5 +265,16 @@ describe("the home's static view", () => {
     expect(document.getElementById('boot-home')).toBeNull();
     expect(document.getElementById('boot-home-style')).toBeNull();
     expect(document.getElementById('root')).not.toBeNull();
+  });
+});
+
+describe("the data saver told to the site: a cookie of the site's own", () => {
+  const { rememberDataSaverForSite } = real<SiteCookie>('./siteCookie.web');
+
+  test('set while the saver is on, gone once it is off', () => {
+    rememberDataSaverForSite(true);
+    expect(document.cookie).toContain('vendaro_data_saver=1');
+    rememberDataSaverForSite(false);
+    expect(document.cookie).not.toContain('vendaro_data_saver');
   });
 });
