@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { GUEST_START, expect, expectRequests, test } from './fixtures';
+import { GUEST_START, allowRepeat, expect, expectRequests, test } from './fixtures';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -90,6 +90,8 @@ test('with the data saver on, the static cards fetch no picture once the app has
   page,
 }) => {
   await page.addInitScript(() => localStorage.setItem('data_saver', '1'));
+  // The page is opened twice: its start's requests come twice.
+  for (const entry of GUEST_START.flat()) allowRepeat(entry);
   // The first visit: the app copies the setting into the site's cookie.
   await page.goto('/');
   await expect(page.getByTestId('bet-card-placeholder').first()).toBeVisible({ timeout: 15_000 });
