@@ -14,7 +14,14 @@ import {
   negotiateEncoding,
 } from './compression';
 import { homeCards, listOf, saverCookie, withHomeView, type HomeFiles } from './homeView';
-import { deferSharedChunk, pageHtml, type PageTags } from './html';
+import {
+  BOOT_PATH,
+  BOOT_SCRIPT,
+  bootScripts,
+  deferSharedChunk,
+  pageHtml,
+  type PageTags,
+} from './html';
 import { errorPage, NOT_FOUND_PAGE } from './pages';
 import { pathOf } from './paths';
 import {
@@ -173,7 +180,7 @@ export async function sitePlugin(app: FastifyInstance, options: SiteOptions): Pr
     }
     const version = `${info.size}-${info.mtimeMs}`;
     if (template?.version === version) return template;
-    const html = deferSharedChunk(await readFile(file, 'utf8'));
+    const html = bootScripts(deferSharedChunk(await readFile(file, 'utf8')));
     const homeFiles = await findFiles(webDir, HOME_FILES);
     template = { version, modified: info.mtime, html, boldFont: homeFiles.boldFont, homeFiles };
     return template;
@@ -358,6 +365,13 @@ export async function sitePlugin(app: FastifyInstance, options: SiteOptions): Pr
       .type('image/jpeg')
       .header('cache-control', 'public, max-age=86400')
       .send(await readFile(BANNER.file)),
+  );
+
+  app.get(BOOT_PATH, async (_request, reply) =>
+    reply
+      .type('text/javascript; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(BOOT_SCRIPT),
   );
 
   app.get('/robots.txt', async (_request, reply) =>
