@@ -119,7 +119,7 @@ describe('the web build, compressed', () => {
         // The app's pages are the export's page with the tags of their address.
         const body = PAGES.includes(url) ? (await get(url)).rawPayload : build.bytes(url);
         assert.ok(decoded(response).equals(body), url);
-        if (PAGES.includes(url)) assert.ok(decoded(response).includes(`<script src="${JS}"`), url);
+        if (PAGES.includes(url)) assert.ok(decoded(response).includes(`data-scripts="${JS}"`), url);
         assert.ok(varies(response), url);
         assertSecurityHeaders(response, url);
       }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { homeCards, listOf } from './homeView';
+import { BOOT_PATH, BOOT_SCRIPT } from './html';
 import { PREVIEW_KEEP_MS, PREVIEW_WAIT_MS } from './previews';
 import {
   API_ORIGIN,
@@ -279,11 +280,95 @@ describe('the shared chunk of later pages', () => {
         const body = (await app.inject({ url })).body;
         assert.ok(body.includes(`<meta name="vendaro-shared-chunk" content="${SHARED}" />`), url);
         assert.ok(!body.includes(`<script src="${SHARED}"`), url);
-        assert.ok(body.includes(`<script src="${SCRIPT}" defer></script>`), url);
+        assert.ok(body.includes(`data-scripts="${SCRIPT}"`), url);
       }
     } finally {
       await app.close();
       build.remove();
     }
+  });
+});
+
+describe('the app’s scripts, started once the first view is drawn', () => {
+  const RUNTIME = '/_expo/static/js/web/__expo-metro-runtime-0123456789abcdef.js';
+
+  test('the page names them, in order, to the boot script, which the site serves', async () => {
+    const build = webExport();
+    const template = build.template.replace(
+      `<script src="${SCRIPT}" defer></script>`,
+      `<script src="${RUNTIME}" defer></script><script src="${SCRIPT}" defer></script>`,
+    );
+    writeFileSync(path.join(build.web, 'index.html'), template);
+    const app = startSite({ web: build.web });
+    try {
+      const body = (await app.inject({ url: '/' })).body;
+      const scripts = [...body.matchAll(/<script[^>]*>/g)].map((match) => match[0]);
+      assert.deepEqual(scripts, [
+        `<script src="${BOOT_PATH}" data-scripts="${RUNTIME} ${SCRIPT}" defer>`,
+      ]);
+      const boot = await app.inject({ url: BOOT_PATH });
+      assert.equal(boot.statusCode, 200);
+      assert.match(String(boot.headers['content-type']), /^text\/javascript/);
+      assert.equal(boot.body, BOOT_SCRIPT);
+    } finally {
+      await app.close();
+      build.remove();
+    }
+  });
+
+  /** Runs the boot script in a page made of what it uses; `picture` is the static view's one. */
+  function bootIn(picture: { complete: boolean } | null) {
+    const appended: string[] = [];
+    const timers: { ms: number; run: () => void }[] = [];
+    const frames: (() => void)[] = [];
+    const listeners = new Map<string, () => void>();
+    const element = picture && {
+      ...picture,
+      addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
+    };
+    const document = {
+      currentScript: { getAttribute: () => `${RUNTIME} ${SCRIPT}` },
+      querySelector: () => element,
+      createElement: () => ({}) as { src?: string },
+      body: { appendChild: (script: { src: string }) => appended.push(script.src) },
+    };
+    new Function('document', 'requestAnimationFrame', 'setTimeout', BOOT_SCRIPT)(
+      document,
+      (run: () => void) => frames.push(run),
+      (run: () => void, ms: number) => timers.push({ ms, run }),
+    );
+    const next = () => {
+      for (const frame of frames.splice(0)) frame();
+      for (const timer of timers.splice(0).filter((entry) => entry.ms === 0)) timer.run();
+    };
+    return { appended, timers, listeners, next };
+  }
+
+  test('without a picture: after the first frame, in order, once', () => {
+    const page = bootIn(null);
+    assert.deepEqual(page.appended, []);
+    page.next();
+    assert.deepEqual(page.appended, [RUNTIME, SCRIPT]);
+    for (const timer of page.timers) timer.run();
+    assert.deepEqual(page.appended, [RUNTIME, SCRIPT]);
+  });
+
+  for (const event of ['load', 'error']) {
+    test(`with a picture on its way: after its ${event} and a frame`, () => {
+      const page = bootIn({ complete: false });
+      page.next();
+      assert.deepEqual(page.appended, []);
+      page.listeners.get(event)?.();
+      page.next();
+      assert.deepEqual(page.appended, [RUNTIME, SCRIPT]);
+    });
+  }
+
+  test('a picture that never comes holds the app a second at most', () => {
+    const page = bootIn({ complete: false });
+    const cap = page.timers.find((timer) => timer.ms === 1000);
+    assert.ok(cap);
+    cap.run();
+    assert.deepEqual(page.appended, [RUNTIME, SCRIPT]);
   });
 });
