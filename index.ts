@@ -4,6 +4,10 @@ import type { ComponentType } from 'react';
 import { ConfigErrorPage } from '#/ConfigErrorPage';
 import { ConfigError } from '#/core/configRules';
 import { hideBootSplash } from '#/platform/bootSplash';
+import { installSharedChunkLoader } from '#/platform/sharedChunk';
+
+// Before any page is fetched: the chunk of code that later pages share comes first (web only).
+installSharedChunkLoader();
 
 // The app's modules read the configuration while they load. A setting the app cannot start with
 // throws a ConfigError there: show a page that says so rather than a blank screen.

@@ -17,7 +17,7 @@ import { IdempotencyStore } from './idempotency';
 import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP } from './json';
 import { authRoutes } from './routes/auth';
 import { resetPageRoutes } from './routes/resetPage';
-import { betsRoutes } from './routes/bets';
+import { betsRoutes, listBets } from './routes/bets';
 import { paymentPageRoutes } from './routes/paymentPage';
 import { paymentsRoutes } from './routes/payments';
 import { kycRoutes } from './routes/kyc';
@@ -231,6 +231,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       const bet = ctx.store.bet(id);
       return bet && betRecord(bet, ctx.store, ctx.publicOrigin());
     },
+    openBets: () => listBets(ctx, 'newest', 'OPEN'),
   });
 
   contexts.set(app, ctx);

@@ -119,7 +119,7 @@ describe('the web build, compressed', () => {
         // The app's pages are the export's page with the tags of their address.
         const body = PAGES.includes(url) ? (await get(url)).rawPayload : build.bytes(url);
         assert.ok(decoded(response).equals(body), url);
-        if (PAGES.includes(url)) assert.ok(decoded(response).includes(`<script src="${JS}"`), url);
+        if (PAGES.includes(url)) assert.ok(decoded(response).includes(`data-scripts="${JS}"`), url);
         assert.ok(varies(response), url);
         assertSecurityHeaders(response, url);
       }
@@ -230,8 +230,9 @@ describe('caching', () => {
       const first = await server.app.inject({ url, headers: { 'accept-encoding': 'br' } });
       assert.equal(first.statusCode, 200, url);
       assert.equal(first.headers['cache-control'], 'no-cache', url);
-      // A bet's page carries its odds, which move: it is revalidated by its content alone.
-      const dated = !url.startsWith('/paris-ouverts/');
+      // A bet's page carries its odds, and the home its first open bets, which move: they are
+      // revalidated by their content alone.
+      const dated = !url.startsWith('/paris-ouverts/') && url !== '/';
       assert.equal(first.headers['last-modified'], dated ? MODIFIED.toUTCString() : undefined, url);
       const etag = String(first.headers.etag);
       assert.match(etag, /^(W\/)?"[^"]+"$/, url);

@@ -30,6 +30,8 @@ export async function webRoutes(
     publicOrigin: () => string;
     /** A bet's record as `GET /api/bets/<id>` answers it; undefined when there is none. */
     betRecord: (id: string) => unknown;
+    /** The home's first list: the open bets, newest first. */
+    openBets: () => unknown[];
   },
 ): Promise<void> {
   await app.register(fastifyStatic, {
@@ -55,5 +57,6 @@ export async function webRoutes(
         ? { status: 404, body: undefined }
         : { status: 200, body: record };
     },
+    homeSource: async () => ({ status: 200, body: { data: options.openBets() } }),
   });
 }

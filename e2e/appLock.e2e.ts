@@ -98,11 +98,18 @@ test('5 wrong codes: signed out, nothing of the member left in the page storage'
 for (const saver of [false, true]) {
   test(`the data saver ${saver ? 'on: no picture request' : 'off: the pictures'} on the home`, async ({
     page,
+    baseURL,
   }) => {
     await page.addInitScript(
       (on) => window.localStorage.setItem('data_saver', on),
       saver ? '1' : '0',
     );
+    // As the app leaves the browser once the saver is on: the setting, and the site's cookie
+    // that keeps the home's first cards drawn by the site free of pictures.
+    if (saver)
+      await page
+        .context()
+        .addCookies([{ name: 'vendaro_data_saver', value: '1', url: baseURL ?? '' }]);
     const pictures: string[] = [];
     page.on('request', (request) => {
       if (

@@ -27,11 +27,12 @@ test("a guest's first screen fetches no page's code; the login page's comes when
   await openApp(page);
   await expect(page.getByTestId('bet-card').first()).toBeVisible();
   await expectRequests(request, GUEST_START);
-  expect(scripts.sort()).toEqual(['__common', '__expo-metro-runtime', 'index']);
+  // The code the later pages share is not part of the first screen either.
+  expect(scripts.sort()).toEqual(['__expo-metro-runtime', 'index']);
 
   await tab(page, 'Compte').click();
   await expect(page.getByText('CONNECTEZ-VOUS')).toBeVisible();
-  expect(scripts).toContain('LoginScreen');
+  expect(scripts.slice(2)).toEqual(['__common', 'LoginScreen']);
 
   // The account tab, also fetched on demand, once signed in.
   await signIn(page);
@@ -44,7 +45,7 @@ test("a shared bet's link draws the bet with no page's code fetched", async ({ p
   const scripts = recordScripts(page);
   await page.goto('/paris-ouverts/bet-001');
   await expect(page.getByTestId('bet-detail')).toBeVisible({ timeout: 15_000 });
-  expect(scripts.sort()).toEqual(['__common', '__expo-metro-runtime', 'index']);
+  expect(scripts.sort()).toEqual(['__expo-metro-runtime', 'index']);
 });
 
 test('while a page\'s code comes, its ring shows; when it cannot come, "Réessayer" fetches it again', async ({

@@ -210,3 +210,70 @@ export function pageHtml(template: string, tags: PageTags, view: BetView | null)
   if (view && ROOT.test(html)) html = html.replace(ROOT, (root) => `${root}\n${betViewBody(view)}`);
   return html;
 }
+
+/**
+ * The export's chunk of code shared by the later pages ("__common-<hash>.js") is not needed by
+ * the first screen: the page names it in a meta tag instead of a script, and the app fetches it
+ * before the first page that needs it (src/platform/sharedChunk.web.ts).
+ */
+const SHARED_CHUNK_SCRIPT =
+  /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+
+export function deferSharedChunk(template: string): string {
+  return template.replace(
+    SHARED_CHUNK_SCRIPT,
+    (_script, file: string) => `<meta name="vendaro-shared-chunk" content="${file}" />`,
+  );
+}
+
+/** The small script that starts the app's code once the page has drawn its first view. */
+export const BOOT_PATH = '/_site/boot.js';
+
+/**
+ * Starts the app's scripts (named in its `data-scripts`, in order) once the page's first view is
+ * on screen: after the first picture of a static view has come (or failed) and a frame has been
+ * drawn, or one frame after the page is parsed when it has none; at most a second later in any
+ * case. The picture is then not slowed by the app's code, which is the most of what the page
+ * downloads, and the browser paints it before it runs that code.
+ */
+export const BOOT_SCRIPT = `(function () {
+  var me = document.currentScript;
+  var scripts = ((me && me.getAttribute('data-scripts')) || '').split(' ').filter(Boolean);
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    scripts.forEach(function (src) {
+      var script = document.createElement('script');
+      script.src = src;
+      script.async = false;
+      document.body.appendChild(script);
+    });
+  }
+  function afterFrame() {
+    requestAnimationFrame(function () {
+      setTimeout(start, 0);
+    });
+  }
+  setTimeout(start, 1000);
+  var picture = document.querySelector('#boot-home img.picture, #boot-bet img.picture');
+  if (!picture || picture.complete) return afterFrame();
+  picture.addEventListener('load', afterFrame);
+  picture.addEventListener('error', afterFrame);
+})();
+`;
+
+const APP_SCRIPTS =
+  /<script src="(\/_expo\/static\/js\/web\/[A-Za-z0-9_.-]+\.js)" defer><\/script>/g;
+
+/** The export's script tags, replaced by the boot script that starts them in the same order. */
+export function bootScripts(template: string): string {
+  const scripts = [...template.matchAll(APP_SCRIPTS)].map((match) => match[1]);
+  if (scripts.length === 0) return template;
+  let first = true;
+  return template.replace(APP_SCRIPTS, () => {
+    if (!first) return '';
+    first = false;
+    return `<script src="${BOOT_PATH}" data-scripts="${scripts.join(' ')}" defer></script>`;
+  });
+}

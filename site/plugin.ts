@@ -13,13 +13,23 @@ import {
   compressOnce,
   negotiateEncoding,
 } from './compression';
-import { pageHtml, type PageTags } from './html';
+import { homeCards, listOf, saverCookie, withHomeView, type HomeFiles } from './homeView';
+import {
+  BOOT_PATH,
+  BOOT_SCRIPT,
+  bootScripts,
+  deferSharedChunk,
+  pageHtml,
+  type PageTags,
+} from './html';
 import { errorPage, NOT_FOUND_PAGE } from './pages';
 import { pathOf } from './paths';
 import {
   betPage,
   BetPreviews,
   httpBetSource,
+  httpHomeSource,
+  HOME_LIST_KEY,
   isPreviewId,
   type BetSource,
   type Wait,
@@ -82,6 +92,8 @@ export interface SiteOptions {
   androidCertSha256: string[];
   /** How previews read a bet; default: `GET <apiOrigin>/api/bets/<id>`. */
   betSource?: BetSource;
+  /** How the home's static view reads the first open bets; default: `GET <apiOrigin>/api/bets`. */
+  homeSource?: BetSource;
   /** The previews' clock and wait (tests move them by hand). */
   now?: () => number;
   wait?: Wait;
@@ -98,16 +110,35 @@ interface Template {
   html: string;
   /** The app's bold face in the export, for the bet's static view. */
   boldFont: string | null;
+  /** The export's files that the home's static view draws with. */
+  homeFiles: HomeFiles;
 }
 
-async function findBoldFont(webDir: string): Promise<string | null> {
+const HOME_FILES: Record<keyof HomeFiles, RegExp> = {
+  banner: /^pari_ouvert_banner\.[0-9a-f]+\.jpg$/,
+  logo: /^logo\.[0-9a-f]+\.svg$/,
+  regularFont: /^Ubuntu_400Regular\.[^/]*\.woff2$/,
+  mediumFont: /^Ubuntu_500Medium\.[^/]*\.woff2$/,
+  boldFont: BOLD_FACE,
+};
+
+/** The export's files whose names match, as addresses ("/assets/..."), null when missing. */
+async function findFiles<K extends string>(
+  webDir: string,
+  names: Record<K, RegExp>,
+): Promise<Record<K, string | null>> {
+  let files: string[] = [];
   try {
-    const files = await readdir(path.join(webDir, 'assets'), { recursive: true });
-    const found = files.find((file) => BOLD_FACE.test(path.basename(file)));
-    return found ? `/assets/${found.split(path.sep).join('/')}` : null;
+    files = await readdir(path.join(webDir, 'assets'), { recursive: true });
   } catch {
-    return null;
+    files = [];
   }
+  const found = {} as Record<K, string | null>;
+  for (const key of Object.keys(names) as K[]) {
+    const file = files.find((name) => names[key].test(path.basename(name)));
+    found[key] = file ? `/assets/${file.split(path.sep).join('/')}` : null;
+  }
+  return found;
 }
 
 const isGetOrHead = (request: FastifyRequest) =>
@@ -149,8 +180,9 @@ export async function sitePlugin(app: FastifyInstance, options: SiteOptions): Pr
     }
     const version = `${info.size}-${info.mtimeMs}`;
     if (template?.version === version) return template;
-    const html = await readFile(file, 'utf8');
-    template = { version, modified: info.mtime, html, boldFont: await findBoldFont(webDir) };
+    const html = bootScripts(deferSharedChunk(await readFile(file, 'utf8')));
+    const homeFiles = await findFiles(webDir, HOME_FILES);
+    template = { version, modified: info.mtime, html, boldFont: homeFiles.boldFont, homeFiles };
     return template;
   };
 
@@ -235,11 +267,43 @@ export async function sitePlugin(app: FastifyInstance, options: SiteOptions): Pr
     return reply.send(html);
   };
 
-  app.get('/', async (request, reply) =>
-    sendPage(request, reply, (page) => pageHtml(page.html, generalTags('/'), null), {
-      dated: true,
-    }),
-  );
+  // The home carries a static view of its first cards, read like a bet's preview: kept about a
+  // minute, waited for at most 1.5 s; without them it is the general page.
+  const homeList = new BetPreviews({
+    source: async (key, signal) => {
+      const answer = await (
+        options.homeSource ?? ((_key, abort) => httpHomeSource(valueOf(options.apiOrigin))(abort))
+      )(key, signal);
+      // Kept as a record, as a bet is: a bare list goes under "data".
+      return Array.isArray(answer.body) ? { ...answer, body: { data: answer.body } } : answer;
+    },
+    now: options.now,
+    wait: options.wait,
+  });
+  app.addHook('onClose', async () => homeList.close());
+
+  app.get('/', async (request, reply) => {
+    const list = await homeList.read(HOME_LIST_KEY);
+    const cards = homeCards(listOf(list), {
+      now: now(),
+      pictureOrigins: [valueOf(options.apiOrigin), valueOf(options.publicOrigin)],
+    });
+    const saver = saverCookie(request.headers.cookie);
+    // The page differs with the data saver's cookie.
+    addVary(reply, 'Cookie');
+    return sendPage(
+      request,
+      reply,
+      (page) => {
+        const html = pageHtml(page.html, generalTags('/'), null);
+        return cards.length > 0
+          ? withHomeView(html, { cards, saver, files: page.homeFiles })
+          : html;
+      },
+      // The page now changes with the bets: only its ETag tells whether it did.
+      { dated: cards.length === 0 },
+    );
+  });
 
   for (const invitation of [INVITATION_PATH, `${INVITATION_PATH}/`]) {
     app.get(invitation, async (request, reply) =>
@@ -301,6 +365,13 @@ export async function sitePlugin(app: FastifyInstance, options: SiteOptions): Pr
       .type('image/jpeg')
       .header('cache-control', 'public, max-age=86400')
       .send(await readFile(BANNER.file)),
+  );
+
+  app.get(BOOT_PATH, async (_request, reply) =>
+    reply
+      .type('text/javascript; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(BOOT_SCRIPT),
   );
 
   app.get('/robots.txt', async (_request, reply) =>

@@ -46,9 +46,9 @@ const realWait: Wait = (ms) =>
     setTimeout(resolve, ms).unref();
   });
 
-async function readLimited(response: Response): Promise<string> {
+async function readLimited(response: Response, limit = MAX_ANSWER_BYTES): Promise<string> {
   const declared = Number(response.headers.get('content-length') ?? 0);
-  if (declared > MAX_ANSWER_BYTES) throw new Error('answer too large');
+  if (declared > limit) throw new Error('answer too large');
   const reader = response.body?.getReader();
   if (!reader) return '';
   const chunks: Uint8Array[] = [];
@@ -57,7 +57,7 @@ async function readLimited(response: Response): Promise<string> {
     const { done, value } = await reader.read();
     if (done) break;
     size += value.length;
-    if (size > MAX_ANSWER_BYTES) {
+    if (size > limit) {
       await reader.cancel();
       throw new Error('answer too large');
     }
@@ -77,6 +77,34 @@ export function httpBetSource(apiOrigin: string, fetchFn: typeof fetch = fetch):
       headers: { accept: 'application/json' },
     });
     const text = await readLimited(response);
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = undefined;
+    }
+    return { status: response.status, body };
+  };
+}
+
+/** The key under which the home's list is kept with the bets. */
+export const HOME_LIST_KEY = 'home';
+/** The first page of open bets; past this, the home is served without its cards. */
+export const MAX_LIST_BYTES = 2 * 1024 * 1024;
+
+/** Reads the home's first open bets, in the home's default order (no "filter"). */
+export function httpHomeSource(
+  apiOrigin: string,
+  fetchFn: typeof fetch = fetch,
+): (signal: AbortSignal) => Promise<BetAnswer> {
+  return async (signal) => {
+    const url = new URL('/api/bets?status=OPEN', apiOrigin);
+    const response = await fetchFn(url, {
+      signal,
+      redirect: 'manual',
+      headers: { accept: 'application/json' },
+    });
+    const text = await readLimited(response, MAX_LIST_BYTES);
     let body: unknown;
     try {
       body = JSON.parse(text);

@@ -22,7 +22,7 @@ const SERVER_ERROR = 'Erreur du serveur, réessayez dans un instant';
 /** The production site on its own: the web build, its pages and previews (see plugin.ts). */
 export function buildSite(
   settings: Omit<SiteSettings, 'host' | 'port'>,
-  extra: Pick<SiteOptions, 'betSource' | 'now' | 'wait'> = {},
+  extra: Pick<SiteOptions, 'betSource' | 'homeSource' | 'now' | 'wait'> = {},
 ): FastifyInstance {
   const origins = () => ({ apiOrigin: settings.apiOrigin, publicOrigin: settings.publicOrigin });
   const app = Fastify({

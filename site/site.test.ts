@@ -102,7 +102,8 @@ describe('the site with a web build', () => {
       assert.equal(response.statusCode, 200, url);
       assert.equal(response.headers['content-type'], 'text/html; charset=utf-8', url);
       assert.equal(response.headers['cache-control'], 'no-cache', url);
-      assert.ok(response.body.includes(`<script src="${SCRIPT}" defer></script>`), url);
+      // The bundle, started by the boot script once the first view is drawn.
+      assert.ok(response.body.includes(`data-scripts="${SCRIPT}" defer></script>`), url);
       assert.ok(response.body.includes(`<title>${title}</title>`), url);
       assert.equal(response.body.match(/<title>/g)?.length, 1, url);
       assert.equal(response.body.match(/name="description"/g)?.length, 1, url);

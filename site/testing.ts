@@ -60,6 +60,10 @@ export interface StubApi {
   bets: Map<string, unknown>;
   /** When set, answers with it instead (a status, a thrown error, or never). */
   fault: null | number | 'throw' | 'hang';
+  /** The home's `GET /bets` answer body (404 while undefined), and how many times it was read. */
+  list: unknown;
+  listReads: number;
+  homeSource: BetSource;
 }
 
 export function stubApi(bets: Record<string, unknown> = {}): StubApi {
@@ -67,6 +71,17 @@ export function stubApi(bets: Record<string, unknown> = {}): StubApi {
     asked: [],
     bets: new Map(Object.entries(bets)),
     fault: null,
+    list: undefined,
+    listReads: 0,
+    homeSource: async (): Promise<BetAnswer> => {
+      api.listReads += 1;
+      if (api.fault === 'throw') throw new Error('ECONNREFUSED');
+      if (api.fault === 'hang') return new Promise<BetAnswer>(() => undefined);
+      if (typeof api.fault === 'number') return { status: api.fault, body: { message: 'Erreur' } };
+      return api.list === undefined
+        ? { status: 404, body: { message: 'Introuvable' } }
+        : { status: 200, body: api.list };
+    },
     source: async (id): Promise<BetAnswer> => {
       api.asked.push(id);
       if (api.fault === 'throw') throw new Error('ECONNREFUSED');
@@ -96,7 +111,13 @@ export function startSite(
       webDir: options.web ?? '/nonexistent/vendaro-web',
       androidCertSha256: options.androidCertSha256 ?? [],
     },
-    { betSource: options.api?.source, now: options.now, wait: options.wait },
+    {
+      betSource: options.api?.source,
+      // Tests never reach a real API: without a stub, the home's list is not there.
+      homeSource: options.api?.homeSource ?? (async () => ({ status: 404, body: undefined })),
+      now: options.now,
+      wait: options.wait,
+    },
   );
 }
 

@@ -16,7 +16,7 @@ import { NotificationService } from '#/data/services/notificationService';
 import { isGuest } from '#/data/session/guest';
 import { loadDataSaver } from '#/data/settings/dataSaver';
 import { installBackBridge } from '#/platform/backButton';
-import { hideBootBet } from '#/platform/bootSplash';
+import { hideBootBet, hideBootHome } from '#/platform/bootSplash';
 import { initializeFirebase } from '#/platform/push';
 import { AppNavigator } from '#/ui/AppNavigator';
 import { installAppLock } from '#/ui/lock/appLock';
@@ -87,9 +87,11 @@ export function VendaroApp({
             onStateChange={(state) => {
               settleOrphanResults(state);
               syncAddressBar(state);
-              // A shared bet's static view is the bet page's to take away; any other page, its own.
+              // A shared bet's static view is the bet page's to take away, the home's the home's;
+              // any other page takes both away.
               const top = state?.routes[state.index]?.name;
               if (top !== 'Splash' && top !== 'BetDetail') hideBootBet();
+              if (top !== 'Splash' && top !== 'Main') hideBootHome();
             }}
           >
             <StatusBar style="light" />

@@ -58,6 +58,17 @@ export function parseDateTime(value: unknown): number | null {
   return Number.isNaN(time) ? null : time;
 }
 
+/** The records of `GET /bets`: in the order of `filter` (a key of ORDERS), of one status or all. */
+export function listBets(ctx: AppContext, filter: string, status?: BetStatus) {
+  const { store } = ctx;
+  const order = ORDERS[filter];
+  const bets = [...store.bets.values()]
+    .filter((bet) => status === undefined || bet.status === status)
+    .sort((a, b) => order(a, b) || a.id.localeCompare(b.id));
+  const origin = ctx.publicOrigin();
+  return bets.map((bet) => betRecord(bet, store, origin));
+}
+
 export function betsRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { store } = ctx;
 
@@ -69,17 +80,11 @@ export function betsRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   api.get('/bets', async (request) => {
     const filter = queryParam(request.query, 'filter', 'Filtre inconnu') || 'newest';
-    const order = Object.hasOwn(ORDERS, filter) ? ORDERS[filter] : undefined;
-    if (!order) throw badRequest('Filtre inconnu');
+    if (!Object.hasOwn(ORDERS, filter)) throw badRequest('Filtre inconnu');
     const status = queryParam(request.query, 'status', 'Statut inconnu') || undefined;
     if (status !== undefined && !BET_STATUSES.includes(status as BetStatus))
       throw badRequest('Statut inconnu');
-
-    const bets = [...store.bets.values()]
-      .filter((bet) => status === undefined || bet.status === status)
-      .sort((a, b) => order(a, b) || a.id.localeCompare(b.id));
-    const origin = ctx.publicOrigin();
-    return { data: bets.map((bet) => betRecord(bet, store, origin)) };
+    return { data: listBets(ctx, filter, status as BetStatus | undefined) };
   });
 
   const myList = (path: string, pick: (memberId: string) => Bet[]) =>

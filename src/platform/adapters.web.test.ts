@@ -8,6 +8,10 @@ type BackButton = typeof import('./backButton.web');
 type Share = typeof import('./share.web');
 type Uuid = typeof import('./uuid.web');
 type Push = typeof import('./push.web');
+type Network = typeof import('./network.web');
+type SharedChunk = typeof import('./sharedChunk.web');
+type BootSplash = typeof import('./bootSplash.web');
+type SiteCookie = typeof import('./siteCookie.web');
 
 const real = <T extends object>(path: string): T => jest.requireActual<T>(path);
 
@@ -163,5 +167,114 @@ describe("the app lock's adapters on the web", () => {
     const privacy = real<typeof import('./screenPrivacy.web')>('./screenPrivacy.web');
     await expect(privacy.hideContentFromRecents(true)).resolves.toBeUndefined();
     expect(() => real<BackButton>('./backButton.web').exitApp()).not.toThrow();
+  });
+});
+
+describe("the network: the browser's online state and its data saving", () => {
+  const { subscribeNetwork, readNetwork } = real<Network>('./network.web');
+  const setOnline = (online: boolean) =>
+    Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => online });
+  afterEach(() => {
+    setOnline(true);
+    delete (window.navigator as { connection?: unknown }).connection;
+  });
+
+  test('tells the state at once and at each change, until removed', () => {
+    const seen: unknown[] = [];
+    const stop = subscribeNetwork((state) => seen.push(state));
+    setOnline(false);
+    window.dispatchEvent(new Event('offline'));
+    setOnline(true);
+    window.dispatchEvent(new Event('online'));
+    stop();
+    window.dispatchEvent(new Event('offline'));
+    expect(seen).toEqual([
+      { connected: true, expensive: false },
+      { connected: false, expensive: false },
+      { connected: true, expensive: false },
+    ]);
+  });
+
+  test.each([
+    [{ saveData: true }, true],
+    [{ saveData: false }, false],
+    [undefined, false],
+  ])('a connection %p is costly: %p', async (connection, expensive) => {
+    if (connection)
+      Object.defineProperty(window.navigator, 'connection', {
+        configurable: true,
+        value: Object.assign(new EventTarget(), connection),
+      });
+    expect(await readNetwork()).toEqual({ connected: true, expensive });
+  });
+});
+
+describe('the shared chunk of later pages: fetched once, before the first of them', () => {
+  const { installSharedChunkLoader, SHARED_CHUNK_META } = real<SharedChunk>('./sharedChunk.web');
+  const SHARED = '/_expo/static/js/web/__common-0123abcd.js';
+  const g = globalThis as unknown as { __loadBundleAsync?: (path: string) => Promise<void> };
+  afterEach(() => {
+    delete g.__loadBundleAsync;
+    document.head.innerHTML = '';
+  });
+
+  const install = (withMeta: boolean) => {
+    const order: string[] = [];
+    let fail = false;
+    g.__loadBundleAsync = jest.fn(async (path: string) => {
+      order.push(path);
+      if (fail && path === SHARED) throw new Error('offline');
+    });
+    if (withMeta)
+      document.head.innerHTML = `<meta name="${SHARED_CHUNK_META}" content="${SHARED}" />`;
+    installSharedChunkLoader();
+    return { order, failNext: (on: boolean) => (fail = on) };
+  };
+
+  test('the shared chunk first, once for all pages', async () => {
+    const { order } = install(true);
+    await Promise.all([g.__loadBundleAsync!('/a.js'), g.__loadBundleAsync!('/b.js')]);
+    await g.__loadBundleAsync!('/c.js');
+    expect(order).toEqual([SHARED, '/a.js', '/b.js', '/c.js']);
+  });
+
+  test('a failed fetch of it fails the page, and is asked again on the next try', async () => {
+    const { order, failNext } = install(true);
+    failNext(true);
+    await expect(g.__loadBundleAsync!('/a.js')).rejects.toThrow('offline');
+    failNext(false);
+    await g.__loadBundleAsync!('/a.js');
+    expect(order).toEqual([SHARED, SHARED, '/a.js']);
+  });
+
+  test('a page that loaded it itself (no tag) is left as it is', async () => {
+    const { order } = install(false);
+    await g.__loadBundleAsync!('/a.js');
+    expect(order).toEqual(['/a.js']);
+  });
+});
+
+describe("the home's static view", () => {
+  const { hideBootHome } = real<BootSplash>('./bootSplash.web');
+
+  test('is taken away with its style, and taking it away again is harmless', () => {
+    document.head.innerHTML = '<style id="boot-home-style"></style>';
+    document.body.innerHTML = '<div id="root"></div><div id="boot-home"></div>';
+    hideBootHome();
+    hideBootHome();
+    expect(document.getElementById('boot-home')).toBeNull();
+    expect(document.getElementById('boot-home-style')).toBeNull();
+    expect(document.getElementById('root')).not.toBeNull();
+  });
+});
+
+describe("the data saver told to the site: a cookie of the site's own", () => {
+  const { rememberDataSaverForSite } = real<SiteCookie>('./siteCookie.web');
+
+  test('set while the saver is on, gone once it is off', () => {
+    rememberDataSaverForSite(true);
+    expect(document.cookie).toContain('vendaro_data_saver=1');
+    rememberDataSaverForSite(false);
+    expect(document.cookie).not.toContain('vendaro_data_saver');
   });
 });

@@ -17,3 +17,14 @@ export function hideBootBet(): void {
   document.getElementById('boot-bet')?.remove();
   document.getElementById('boot-bet-style')?.remove();
 }
+
+/**
+ * Takes away the static view of the home that the site draws in the page (site/homeView.ts),
+ * once the app's home has drawn its list (or its empty or failed state), or the app shows any
+ * other page or dialog. Harmless when there is none.
+ */
+export function hideBootHome(): void {
+  if (typeof document === 'undefined') return;
+  document.getElementById('boot-home')?.remove();
+  document.getElementById('boot-home-style')?.remove();
+}

@@ -12,6 +12,7 @@ import {
   KycScreen,
   LegalDocPage,
   LegalScreen,
+  LockScreen,
   LoginScreen,
   MyBetsScreen,
   NotificationPreferencesScreen,
@@ -26,7 +27,6 @@ import {
   WalletScreen,
   WithdrawScreen,
 } from '#/ui/pages';
-import { LockScreen } from '#/ui/lock/LockScreen';
 import { BetDetailScreen } from '#/ui/screens/bets/BetDetailScreen';
 import { SplashScreen } from '#/ui/screens/shell/SplashScreen';
 import { UpdateRequiredScreen } from '#/ui/screens/shell/UpdateRequiredScreen';

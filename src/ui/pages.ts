@@ -15,6 +15,7 @@ export { OtpVerificationScreen } from '#/ui/screens/auth/OtpVerificationScreen';
 export { RegisterScreen } from '#/ui/screens/auth/RegisterScreen';
 export { SecurityScreen } from '#/ui/screens/auth/SecurityScreen';
 export { AppLockSetupScreen } from '#/ui/lock/AppLockSetupScreen';
+export { LockScreen } from '#/ui/lock/LockScreen';
 export { CreateBetScreen } from '#/ui/screens/bets/CreateBetScreen';
 export { MyBetsScreen } from '#/ui/screens/bets/MyBetsScreen';
 export { LiveScreen } from '#/ui/screens/shell/LiveScreen';

@@ -55,6 +55,7 @@ export const RegisterScreen = lazyPage(() =>
 export const SecurityScreen = lazyPage(() =>
   import('#/ui/screens/auth/SecurityScreen').then((m) => m.SecurityScreen),
 );
+export const LockScreen = lazyPage(() => import('#/ui/lock/LockScreen').then((m) => m.LockScreen));
 export const AppLockSetupScreen = lazyPage(() =>
   import('#/ui/lock/AppLockSetupScreen').then((m) => m.AppLockSetupScreen),
 );

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 
 import { debugLog, errorText } from '#/core/log';
 import { readValue, writeValue } from '#/platform/keyValueStore';
+import { rememberDataSaverForSite } from '#/platform/siteCookie';
 
 /**
  * "Économiser les données", a setting of the phone (not of a member): off until the member turns
@@ -39,6 +40,7 @@ export function loadDataSaver(): Promise<void> {
       ]);
       on = stored === '1';
       offered = wasOffered === '1';
+      rememberDataSaverForSite(on);
     } catch (error) {
       debugLog(`Data saver read failed: ${errorText(error)}`);
     }
@@ -63,6 +65,7 @@ export function useDataSaverOfferable(): boolean {
 
 export async function setDataSaver(next: boolean): Promise<void> {
   on = next;
+  rememberDataSaverForSite(next);
   tell();
   try {
     await writeValue(DATA_SAVER_KEY, next ? '1' : '0');

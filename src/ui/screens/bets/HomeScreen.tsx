@@ -37,6 +37,7 @@ import {
 import { useMounted } from '#/core/useMounted';
 import { requireAuth } from '#/core/utils/authGuard';
 import { homePage } from '#/data/cache/keptPages';
+import { hideBootHome } from '#/platform/bootSplash';
 import { BetsService, type BetFilter, type BetRecord } from '#/data/services/betsService';
 import { BetCard } from '#/ui/widgets/BetCard';
 import { ChipRow } from '#/ui/widgets/ChipRow';
@@ -190,6 +191,13 @@ export function HomeScreen({ ref }: { ref?: Ref<HomeHandle> }) {
     started.current = true;
     void _loadBets();
   }, [_loadBets]);
+
+  // The page's static view of the first cards stays until the list (or its empty or failed
+  // state) has drawn in the same place.
+  useEffect(() => {
+    if (!_loading) hideBootHome();
+  }, [_loading]);
+  useEffect(() => hideBootHome, []);
 
   useImperativeHandle(ref, () => ({ reloadBets: () => void _loadBets() }), [_loadBets]);
 

@@ -9,7 +9,7 @@ import { AccentYellow, Black, White, Whites } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import { VersionService } from '#/data/services/versionService';
 import { getVersionName } from '#/platform/appInfo';
-import { hideBootBet, hideBootSplash } from '#/platform/bootSplash';
+import { hideBootBet, hideBootHome, hideBootSplash } from '#/platform/bootSplash';
 import { openExternal } from '#/platform/urlLauncher';
 import { openAfterSplash } from '#/ui/lock/appLock';
 import { AppDialog } from '#/ui/widgets/AppDialog';
@@ -45,8 +45,9 @@ export function SplashScreen() {
           setDialog(null);
           resolve();
         };
-        // The dialog must not stay under a shared bet's static view.
+        // The dialog must not stay under a shared bet's or the home's static view.
         hideBootBet();
+        hideBootHome();
         setDialog({ downloadUrl, latestVersion });
       });
 
