@@ -148,10 +148,10 @@ const BET_VIEW_STYLE = `
       #boot-bet .side span {
         font-size: 12px;
         font-weight: 400;
-        color: rgba(255, 255, 255, 0.7);
       }
       #boot-bet .for {
         background-color: #388e3c;
+        color: #000000;
       }
       #boot-bet .against {
         background-color: #d32f2f;

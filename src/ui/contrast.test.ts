@@ -2,7 +2,7 @@
 // and on the web alike (both read the same theme).
 import { paperTheme } from '#/ui/paperTheme';
 import { CARD_BALANCE_COLOR, CARD_LABEL_COLOR, GRADIENT } from '#/ui/screens/wallet/WalletScreen';
-import { REPORT_LABEL_COLOR } from '#/ui/screens/bets/BetDetailScreen';
+import { REPORT_LABEL_COLOR, SIDE_COLORS } from '#/ui/screens/bets/BetDetailScreen';
 import { ContreRed, ContreVoteText, PourGreen, PourVoteText } from '#/ui/widgets/BetCard';
 import { CONFIRM_COLORS } from '#/ui/widgets/ParticipateSheet';
 
@@ -36,6 +36,12 @@ describe('texts on bright colours', () => {
     ['the balance, top of the card', CARD_BALANCE_COLOR, GRADIENT[0]],
     ['the balance, bottom of the card', CARD_BALANCE_COLOR, GRADIENT[1]],
     ['"Signaler" on the filled button', REPORT_LABEL_COLOR, paperTheme.colors.primary],
+    ['"POUR" and its odds on the bet page', SIDE_COLORS.POUR.text, SIDE_COLORS.POUR.background],
+    [
+      '"CONTRE" and its odds on the bet page',
+      SIDE_COLORS.CONTRE.text,
+      SIDE_COLORS.CONTRE.background,
+    ],
     ['black on AccentYellow (main buttons)', Black, AccentYellow],
   ])('%s reaches 4.5:1', (_name, fg, bg) => {
     expect(contrastRatio(fg, bg)).toBeGreaterThanOrEqual(4.5);

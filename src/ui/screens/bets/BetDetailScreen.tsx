@@ -59,6 +59,15 @@ const GREEN_700 = '#388E3C';
 const GREEN_A200 = '#69F0AE';
 const RED_500 = '#F44336';
 const RED_700 = '#D32F2F';
+/**
+ * The side buttons' texts: white falls under 4.5:1 on the green (4.1:1), and the odds' faded white
+ * under it on both; black on the green and full white on the red reach it.
+ */
+export const SIDE_COLORS = {
+  POUR: { background: GREEN_700, text: InkOnBright },
+  CONTRE: { background: RED_700, text: White },
+} as const;
+const SIDE_TEXT = { POUR: SIDE_COLORS.POUR.text, CONTRE: SIDE_COLORS.CONTRE.text } as const;
 const RED_A200 = '#FF5252';
 const WHITE_5 = 'rgba(255, 255, 255, 0.05)';
 
@@ -408,8 +417,10 @@ export function BetDetailScreen() {
                 pressed && styles.pressed,
               ]}
             >
-              <Text style={styles.sideLabel}>{side}</Text>
-              <Text style={styles.sideOdds}>{oddsLine(_bet, side)}</Text>
+              <Text style={[styles.sideLabel, { color: SIDE_TEXT[side] }]}>{side}</Text>
+              <Text style={[styles.sideOdds, { color: SIDE_TEXT[side] }]}>
+                {oddsLine(_bet, side)}
+              </Text>
             </Pressable>
           ))}
         </View>
@@ -506,8 +517,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sideLabel: appTextStyle({ color: White, fontWeight: 'bold', fontSize: 16 }),
-  sideOdds: appTextStyle({ color: Whites.w70, fontSize: 12 }),
+  sideLabel: appTextStyle({ fontWeight: 'bold', fontSize: 16 }),
+  sideOdds: appTextStyle({ fontSize: 12 }),
   pressed: { opacity: 0.85 },
   reason: { paddingVertical: 12 },
   reasonText: appTextStyle({ color: Whites.w70, fontSize: 14 }),
