@@ -1,4 +1,4 @@
-import { cutDayTime, formatOdds, readNumber, toNumber } from '../src/core/format';
+import { SHORT_MONTHS, cutDayTime, formatOdds, readNumber, toNumber } from '../src/core/format';
 
 import { shorten, type BetView, type PageTags } from './html';
 
@@ -210,21 +210,6 @@ export class BetPreviews {
   }
 }
 
-const MONTHS = [
-  'janv.',
-  'févr.',
-  'mars',
-  'avr.',
-  'mai',
-  'juin',
-  'juil.',
-  'août',
-  'sept.',
-  'oct.',
-  'nov.',
-  'déc.',
-];
-
 /**
  * "12 janv. à 18 h", "3 mars à 9 h 05", from the ISO text as the app reads it: cut, not
  * converted to another time zone. The year is said when it is not `currentYear`. Empty when the
@@ -235,7 +220,7 @@ export function closingText(iso: unknown, currentYear: number): string {
   if (!match) return '';
   const [, year, month, day, hour, minute] = match.map(Number);
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59) return '';
-  const date = `${day} ${MONTHS[month - 1]}${year === currentYear ? '' : ` ${year}`}`;
+  const date = `${day} ${SHORT_MONTHS[month - 1]}${year === currentYear ? '' : ` ${year}`}`;
   const time = minute === 0 ? `${hour} h` : `${hour} h ${String(minute).padStart(2, '0')}`;
   return `${date} à ${time}`;
 }

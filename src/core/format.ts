@@ -82,7 +82,8 @@ export function toNumber(value: unknown): number {
   return readNumber(value) ?? 0;
 }
 
-const SHORT_MONTHS = [
+/** The French months as dates abbreviate them. */
+export const SHORT_MONTHS = [
   'janv.',
   'févr.',
   'mars',
