@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { openMain } from '#/core/links';
 import { debugLog, errorText } from '#/core/log';
 import type { AppNavigation, RootStackParamList } from '#/core/navigation';
-import { AccentYellow, Black, White, Whites, appTextStyle } from '#/core/theme';
+import { Black, White, Whites, appTextStyle } from '#/core/theme';
 import { useMounted } from '#/core/useMounted';
 import {
   checkCode,
@@ -16,10 +16,9 @@ import {
 } from '#/data/lock/lockStore';
 import { PageBar } from '#/ui/screens/account/PageBar';
 import { useSnackBar } from '#/ui/SnackBarHost';
-import { ButtonRing } from '#/ui/widgets/ProgressRing';
 
 import { lockSettingChanged, signOutFromLock } from './appLock';
-import { CodePad } from './CodePad';
+import { CodePad, CodeStatus } from './CodePad';
 import { MAX_FAILURES, TOO_MANY_TEXT, UNREADABLE_TEXT, wrongCodeText } from './lockRules';
 
 type Step = 'current' | 'new' | 'confirm';
@@ -137,15 +136,7 @@ export function AppLockSetupScreen() {
         <Text accessibilityRole="header" style={styles.title}>
           {TITLES[_step]}
         </Text>
-        <View style={styles.messageRow}>
-          {_busy ? (
-            <ButtonRing color={AccentYellow} />
-          ) : _message !== null ? (
-            <Text accessibilityLiveRegion="polite" style={styles.message}>
-              {_message}
-            </Text>
-          ) : null}
-        </View>
+        <CodeStatus busy={_busy} message={_message} />
         <CodePad key={_step} onComplete={(code) => void _onCode(code)} busy={_busy} />
         {_step !== 'current' ? (
           <Text style={styles.hint}>
@@ -165,7 +156,5 @@ const styles = StyleSheet.create({
     ...appTextStyle({ color: White, fontSize: 20, fontWeight: 'bold' }),
     textAlign: 'center',
   },
-  messageRow: { height: 24, justifyContent: 'center' },
-  message: appTextStyle({ color: AccentYellow, fontSize: 14 }),
   hint: { ...appTextStyle({ color: Whites.w60, fontSize: 13 }), textAlign: 'center', marginTop: 8 },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AccentYellow, White, Whites, appTextStyle, withOpacity } from '#/core/theme';
 import { CODE_LENGTH } from '#/data/lock/lockStore';
+import { ButtonRing } from '#/ui/widgets/ProgressRing';
 
 const DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
 
@@ -11,6 +12,26 @@ const DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
  * The four dots and a phone-style keypad: the fourth digit hands the code over and empties the
  * dots. `busy` refuses keys while a code is being checked. `corner` fills the free key left of 0.
  */
+/** The line above a code pad: a ring while the code is checked, else the page's message, if any. */
+export function CodeStatus({ busy, message }: { busy: boolean; message: string | null }) {
+  return (
+    <View style={statusStyles.row}>
+      {busy ? (
+        <ButtonRing color={AccentYellow} />
+      ) : message !== null ? (
+        <Text accessibilityLiveRegion="polite" style={statusStyles.message}>
+          {message}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const statusStyles = StyleSheet.create({
+  row: { height: 24, justifyContent: 'center' },
+  message: appTextStyle({ color: AccentYellow, fontSize: 14 }),
+});
+
 export function CodePad({
   onComplete,
   busy = false,

@@ -15,10 +15,9 @@ import { biometricsEnrolled } from '#/platform/localAuth';
 import { useSnackBar } from '#/ui/SnackBarHost';
 import { AppDialog } from '#/ui/widgets/AppDialog';
 import { AppLogo } from '#/ui/widgets/AppLogo';
-import { ButtonRing } from '#/ui/widgets/ProgressRing';
 
 import { promptBiometric, signOutFromLock, unlock } from './appLock';
-import { CodePad } from './CodePad';
+import { CodePad, CodeStatus } from './CodePad';
 import {
   FORGOT_TEXT,
   MAX_FAILURES,
@@ -178,15 +177,7 @@ export function LockScreen() {
           <Text accessibilityRole="header" style={styles.title}>
             Saisis ton code
           </Text>
-          <View style={styles.messageRow}>
-            {_checking ? (
-              <ButtonRing color={AccentYellow} />
-            ) : _message !== null ? (
-              <Text accessibilityLiveRegion="polite" style={styles.message}>
-                {_message}
-              </Text>
-            ) : null}
-          </View>
+          <CodeStatus busy={_checking} message={_message} />
         </View>
         <CodePad onComplete={(code) => void _submit(code)} busy={_checking} corner={corner} />
         <Pressable
@@ -215,8 +206,6 @@ const styles = StyleSheet.create({
   top: { alignItems: 'center', gap: 12, paddingTop: 12 },
   icon: { marginTop: 24 },
   title: appTextStyle({ color: White, fontSize: 22, fontWeight: 'bold' }),
-  messageRow: { height: 24, justifyContent: 'center' },
-  message: appTextStyle({ color: AccentYellow, fontSize: 14 }),
   cornerKey: { width: 72, height: 72, alignItems: 'center', justifyContent: 'center' },
   forgot: { paddingVertical: 8, paddingHorizontal: 16 },
   forgotText: appTextStyle({ color: Whites.w70, fontSize: 15, fontWeight: '500' }),
